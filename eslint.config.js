@@ -1,0 +1,39 @@
+import js from "@eslint/js";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "android/", "ios/", "test-results/", "playwright-report/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-empty": ["error", { allowEmptyCatch: false }],
+    },
+  },
+  {
+    // Screens reach the browser and the device only through a capability's index, never its web code.
+    files: ["src/**/*.ts"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "**/platform/*/web",
+                "**/platform/*/web.ts",
+                "**/platform/*/native",
+                "**/platform/*/native.ts",
+              ],
+              message: "Import the capability's index (src/platform/<capability>), not its implementation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

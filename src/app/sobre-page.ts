@@ -1,0 +1,2 @@
+// The screen's entry; built with its screen.
+export {};

@@ -1,0 +1,7 @@
+/** A tab's content, loaded lazily into the home screen's content area. */
+export interface TabContent {
+  /** Puts the content into the content area, replacing what was there. */
+  render(container: HTMLElement): void;
+  /** The content's own start-up, run once the tab's date panel is shown. */
+  start(): void;
+}

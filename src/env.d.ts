@@ -1,0 +1,12 @@
+/** Build-time settings, written in by the build (see scripts/settings.ts). */
+declare const __SETTINGS__: {
+  apiUrl: string;
+  about: {
+    heading: string;
+    paragraph: string;
+    phone: string;
+    email: string;
+    productUrl: string;
+    makerUrl: string;
+  };
+};

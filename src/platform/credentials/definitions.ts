@@ -1,0 +1,19 @@
+/** The keys of the credential store. */
+export interface CredentialKeys {
+  /** The password's MD5 digest, as sent to the API. */
+  pass: string;
+}
+
+export type CredentialKey = keyof CredentialKeys;
+
+/**
+ * The platform's protected storage for the password digest. On the phone: Keychain / Keystore. On the
+ * web: the value is encrypted (AES-GCM) under a non-extractable key kept in IndexedDB, so no storage
+ * dump holds it in the clear.
+ */
+export interface Credentials {
+  get(options: { key: CredentialKey }): Promise<{ value: string | null }>;
+  set(options: { key: CredentialKey; value: string }): Promise<void>;
+  /** Deletes every credential (and on the web the encryption key with them). */
+  clear(): Promise<void>;
+}

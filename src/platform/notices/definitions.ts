@@ -1,0 +1,14 @@
+import type { RichText } from "../../feedback/rich";
+
+/**
+ * Transient notices at the bottom edge of the screen, several stacked, in white text, above dialogs
+ * and the loading overlay. A tap dismisses one.
+ */
+export interface NoticeBar {
+  /** Shows a notice: with the component's default display time, or none (it stays until dismissed). */
+  show(options: { content: RichText; duration: "default" | "none" }): void;
+  /** Sets one background colour on every open notice; "" gives each its own dark grey back. */
+  setColorAll(options: { color: string }): void;
+  /** Dismisses every open notice, as if each had been tapped. */
+  dismissAll(): void;
+}

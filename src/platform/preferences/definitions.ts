@@ -1,0 +1,26 @@
+/** The keys of the preferences store, each a text. */
+export interface PreferenceKeys {
+  /** The login name, as sent at the last successful sign-in. */
+  user: string;
+  /** Time of the last successful sales pull, milliseconds since 1970 in decimal. */
+  last_vendas_pull: string;
+  /** Notices queued for the next screen: a JSON array. */
+  msgs: string;
+}
+
+export type PreferenceKey = keyof PreferenceKeys;
+
+/**
+ * A persistent key-value store of texts that outlives screens and restarts. Reads and writes are
+ * synchronous so that order holds within one turn; a native store loads everything at `init` and
+ * writes through.
+ */
+export interface Preferences {
+  /** Loads the store; call once at screen load and wait for it before the first read. The web's is ready at once. */
+  init(): Promise<void>;
+  get(options: { key: PreferenceKey }): { value: string | null };
+  set(options: { key: PreferenceKey; value: string }): void;
+  remove(options: { key: PreferenceKey }): void;
+  /** Empties the whole store. */
+  clear(): void;
+}
