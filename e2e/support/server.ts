@@ -3,7 +3,8 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 
-export const DIST = resolve(import.meta.dirname, "..", "..", "dist");
+/** The built app under test: `dist/`, or another build named by E2E_DIST. */
+export const DIST = resolve(process.env.E2E_DIST ?? resolve(import.meta.dirname, "..", "..", "dist"));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -1,0 +1,36 @@
+/** Date texts of the app: ISO YYYY-MM-DD for ranges and the API, DD/MM/YYYY in fields and on screen. */
+
+/** "2024-01-15" → "15/01/2024". */
+export function isoToBr(iso: string): string {
+  const [y = "", m = "", d = ""] = iso.split("-");
+  return `${d}/${m}/${y}`;
+}
+
+/** "15/01/2024" → "2024-01-15". */
+export function brToIso(br: string): string {
+  const [d = "", m = "", y = ""] = br.split("/");
+  return `${y}-${m}-${d}`;
+}
+
+/** Reads a DD/MM/YYYY text as a local calendar date; null when it is not one. */
+export function parseBr(br: string): Date | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(br.trim());
+  if (!match) return null;
+  const [, d, m, y] = match.map(Number) as [number, number, number, number];
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+}
+
+/** A local calendar date as DD/MM/YYYY. */
+export function formatBr(date: Date): string {
+  const dd = String(date.getDate()).padStart(2, "0");
+  const mm = String(date.getMonth() + 1).padStart(2, "0");
+  return `${dd}/${mm}/${date.getFullYear()}`;
+}
+
+/** The day of the year of a local date, 1 January being day 1. */
+export function dayOfYear(date: Date): number {
+  const jan1 = new Date(date.getFullYear(), 0, 1);
+  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((midnight.getTime() - jan1.getTime()) / 86_400_000) + 1;
+}
