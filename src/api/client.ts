@@ -1,3 +1,8 @@
+import { connection, tarvosa } from "../app/config";
+import { http } from "../platform/http";
+import { encodeForm } from "./form";
+import { readAnswer, type Outcome } from "./outcome";
+
 /** One form field: a name and a value; an absent value is sent empty. */
 export type Field = readonly [name: string, value: string | null | undefined];
 
@@ -13,26 +18,85 @@ export interface ApiReply {
   rows?: unknown;
 }
 
+/** The content type of every request. */
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
+
+/** Every request's time limit. The setting is in seconds: 5000 s, deliberately long. */
+export const requestTimeoutMs = (): number => connection.timeout * 1000;
+
 /**
- * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
- * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left.
+ * Which life of the screen we are in. Leaving the screen (or the browser freezing it into its
+ * back-forward cache) starts a new one, and a request sent in an earlier life has its outcome dropped:
+ * its screen is gone, so no dialog or move may come of it.
  */
-export function api_post(
-  _fields: readonly Field[],
-  _onReply: (reply: Reply) => void,
-  _onFailure: () => void,
-): void {
-  // built with the API client
+let screenLife = 0;
+
+/** Drops the outcome of every request pending now, as leaving the screen does. Navigation calls it too. */
+export function leavingScreen(): void {
+  screenLife += 1;
 }
 
-/** The success test: a JSON object whose `success` is true, 1, or a text whose numeric value is 1. */
-export function isSuccess(_reply: Reply): _reply is ApiReply {
-  return false;
+if (typeof window !== "undefined") {
+  window.addEventListener("pagehide", leavingScreen);
+}
+
+/**
+ * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
+ * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left. It never
+ * retries and never shows anything itself.
+ */
+export function api_post(
+  fields: readonly Field[],
+  onReply: (reply: Reply) => void,
+  onFailure: () => void,
+): void {
+  const life = screenLife;
+  const deliver = (outcome: Outcome): void => {
+    if (life !== screenLife) return;
+    if (outcome.kind === "reply") onReply(outcome.reply);
+    else onFailure();
+  };
+  let pending: Promise<Outcome>;
+  try {
+    pending = http()
+      .post({
+        url: tarvosa.url,
+        body: encodeForm(fields),
+        contentType: FORM_CONTENT_TYPE,
+        timeoutMs: requestTimeoutMs(),
+      })
+      .then(readAnswer, (): Outcome => ({ kind: "failure" }));
+  } catch {
+    // A client that throws instead of rejecting still gets exactly one outcome, never a crash.
+    pending = Promise.resolve({ kind: "failure" });
+  }
+  // The completion is the chain's last link: an error inside it is the caller's own, reported as
+  // such, and can never turn a reply into a second (failure) completion.
+  void pending.then(deliver);
+}
+
+function asObject(reply: Reply): Record<string, unknown> | null {
+  return typeof reply === "object" && reply !== null && !Array.isArray(reply)
+    ? (reply as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The success test: a JSON object whose `success` is true, 1, or a text whose numeric value is 1
+ * (such as "1"). The text "true", arrays and everything else are refusals.
+ */
+export function isSuccess(reply: Reply): reply is ApiReply {
+  const success = asObject(reply)?.success;
+  if (success === true || success === 1) return true;
+  return typeof success === "string" && Number(success) === 1;
 }
 
 export type ErrorCode = "authentication_login" | "new_key_created" | "mysql";
 
-/** The known error code of a refusal, compared exactly; null when it has none. */
-export function errorCode(_reply: Reply): ErrorCode | null {
-  return null;
+const CODES: readonly ErrorCode[] = ["authentication_login", "new_key_created", "mysql"];
+
+/** The known error code of a refusal, compared exactly (case counts); null when it has none. */
+export function errorCode(reply: Reply): ErrorCode | null {
+  const error = asObject(reply)?.error;
+  return CODES.find((code) => code === error) ?? null;
 }

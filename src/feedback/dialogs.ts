@@ -1,23 +1,154 @@
+import { render } from "lit-html";
+import { beeper } from "./beeper";
+import { fadeIn } from "./fade";
 import type { RichText } from "./rich";
+import "./feedback.css";
 
-/** Opens a message dialog: title ("Mensagem" when omitted), body, an optional action run on closing, chimes. */
-export function dialog(
-  _title: RichText | undefined,
-  _msg: RichText,
-  _action?: () => void,
-  _beep: number = 1,
-): void {
-  // built with the feedback layer
+/** The class on the root element while a message dialog holds the page still. */
+export const SCROLL_LOCK_CLASS = "page-scroll-lock";
+
+const FADE_MS = 200;
+
+let titles = 0;
+/** The one choice dialog that may be open, to be replaced by the next. */
+let openChoice: HTMLElement | null = null;
+
+interface DialogParts {
+  backdrop: HTMLElement;
+  closeMark: HTMLButtonElement;
+  footer: HTMLElement;
 }
 
-/** Opens the choice dialog (at most one at a time), with two buttons and their optional actions. */
-export function dialog2(
-  _title: RichText,
-  _msg: RichText,
-  _action1?: () => void,
-  _action2?: () => void,
-  _btn1txt: string = "Fechar",
-  _btn2txt: string = "Tentar novamente",
+function button(text: string, className: string): HTMLButtonElement {
+  const element = document.createElement("button");
+  element.type = "button";
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** Tab and Shift+Tab go round this dialog's controls only: nothing behind a modal can be reached. */
+function keepFocusInside(backdrop: HTMLElement): void {
+  backdrop.addEventListener("keydown", (event) => {
+    if (event.key !== "Tab") return;
+    const controls = [...backdrop.querySelectorAll<HTMLElement>("button, [href], input, [tabindex]")];
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first || !last) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  });
+}
+
+/**
+ * Builds a dialog's box on its own backdrop and puts it on screen above everything opened before.
+ * The backdrop takes taps and does nothing with them.
+ */
+function buildDialog(title: RichText, body: RichText, kind: "message" | "choice"): DialogParts {
+  const titleId = `dialog-title-${++titles}`;
+
+  const backdrop = document.createElement("div");
+  backdrop.className = `dialog-backdrop dialog-${kind}`;
+
+  const box = document.createElement("div");
+  box.className = "dialog-box";
+  box.setAttribute("role", "dialog");
+  box.setAttribute("aria-modal", "true");
+  box.setAttribute("aria-labelledby", titleId);
+
+  const header = document.createElement("div");
+  header.className = "dialog-header";
+  const heading = document.createElement("h2");
+  heading.className = "dialog-title";
+  heading.id = titleId;
+  render(title, heading);
+  const closeMark = button("×", "dialog-close");
+  header.append(heading, closeMark);
+
+  const content = document.createElement("div");
+  content.className = "dialog-body";
+  const paragraph = document.createElement("div");
+  paragraph.className = "dialog-text";
+  render(body, paragraph);
+  content.append(paragraph);
+
+  const footer = document.createElement("div");
+  footer.className = "dialog-footer";
+
+  box.append(header, content, footer);
+  backdrop.append(box);
+  keepFocusInside(backdrop);
+  document.body.append(backdrop);
+  return { backdrop, closeMark, footer };
+}
+
+/** Runs a dialog's action, then takes the dialog away, even when the action throws. */
+function closeWith(backdrop: HTMLElement, action: (() => void) | undefined, after?: () => void): void {
+  if (!backdrop.isConnected) return;
+  try {
+    action?.();
+  } finally {
+    backdrop.remove();
+    after?.();
+  }
+}
+
+/**
+ * Opens a message dialog: title ("Mensagem" when omitted), body, an optional action run on closing,
+ * and `beep` chimes. Both the close mark and "Fechar" run the action and then remove the dialog, so
+ * an action that opens another dialog or leaves the screen does it from inside the tap.
+ */
+export function dialog(
+  title: RichText | undefined,
+  msg: RichText,
+  action?: () => void,
+  beep: number = 1,
 ): void {
-  // built with the feedback layer
+  if (beep > 0) beeper(beep);
+  const { backdrop, closeMark, footer } = buildDialog(title ?? "Mensagem", msg, "message");
+  const fechar = button("Fechar", "dialog-button dialog-button-primary");
+  footer.append(fechar);
+  document.documentElement.classList.add(SCROLL_LOCK_CLASS);
+  fadeIn(backdrop, 1, FADE_MS);
+  fechar.focus();
+
+  const close = (): void =>
+    closeWith(backdrop, action, () => document.documentElement.classList.remove(SCROLL_LOCK_CLASS));
+  closeMark.addEventListener("click", close);
+  fechar.addEventListener("click", close);
+}
+
+/**
+ * Opens the choice dialog, replacing an open one without running its actions. Button 1 runs
+ * `action1`, button 2 `action2`, each before the dialog goes; the close mark only closes it. No chime,
+ * and the page scroll lock is left as it is.
+ */
+export function dialog2(
+  title: RichText,
+  msg: RichText,
+  action1?: () => void,
+  action2?: () => void,
+  btn1txt: string = "Fechar",
+  btn2txt: string = "Tentar novamente",
+): void {
+  openChoice?.remove();
+  const { backdrop, closeMark, footer } = buildDialog(title, msg, "choice");
+  openChoice = backdrop;
+  const first = button(btn1txt, "dialog-button");
+  const second = button(btn2txt, "dialog-button dialog-button-primary");
+  footer.append(first, second);
+  fadeIn(backdrop, 1, FADE_MS);
+  first.focus();
+
+  const forget = (): void => {
+    if (openChoice === backdrop) openChoice = null;
+  };
+  first.addEventListener("click", () => closeWith(backdrop, action1, forget));
+  second.addEventListener("click", () => closeWith(backdrop, action2, forget));
+  closeMark.addEventListener("click", () => closeWith(backdrop, undefined, forget));
 }

@@ -1,4 +1,45 @@
-/** "start" opens a layer of the loading overlay; any other text closes one, never below zero. */
-export function loadoverlay(_action: string = "start"): void {
-  // built with the feedback layer
+import { fadeIn } from "./fade";
+import "./feedback.css";
+
+/** Open layers of this screen's loading overlay; the screen starts with none. */
+let layers = 0;
+let overlay: HTMLElement | null = null;
+
+/** How many layers are open now. */
+export function overlayLayers(): number {
+  return layers;
+}
+
+/**
+ * "start" opens a layer of the loading overlay; any other text closes one, never below zero. The
+ * overlay fades in when the first layer opens and goes at once when the last one closes, so that a
+ * quick reply never leaves a half-faded veil behind.
+ */
+export function loadoverlay(action: string = "start"): void {
+  if (action === "start") {
+    layers += 1;
+    if (layers === 1) showOverlay();
+    return;
+  }
+  if (layers === 0) return;
+  layers -= 1;
+  if (layers === 0) hideOverlay();
+}
+
+function showOverlay(): void {
+  const element = document.createElement("div");
+  element.className = "load-overlay";
+  element.setAttribute("role", "progressbar");
+  element.setAttribute("aria-label", "Carregando");
+  const ring = document.createElement("div");
+  ring.className = "load-ring";
+  element.append(ring);
+  document.body.append(element);
+  overlay = element;
+  fadeIn(element, 0.5, 400);
+}
+
+function hideOverlay(): void {
+  overlay?.remove();
+  overlay = null;
 }

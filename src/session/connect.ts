@@ -1,4 +1,70 @@
-/** Starts a sign-in (omitted arguments: the stored login; `automatic` true) and returns at once. */
-export function connect(_user?: string, _pass?: string, _automatic: boolean = true): void {
-  // built with the sign-in
+import { api_post, isSuccess } from "../api/client";
+import { prefs_multipleSet, redirect } from "../app/nav";
+import { setmsg } from "../feedback";
+import { credentials } from "../platform/credentials";
+import { notices } from "../platform/notices";
+import { setBusy, setSigninLock } from "./busy";
+import { error_handler, type SentLogin } from "./error-handler";
+import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
+
+/** The colour every open notice takes while a sign-in is sent. */
+export const NEUTRAL = "#2d2d2d";
+
+/** The success notice, queued for home, with the seconds from sending to the reply. */
+export function successNotice(elapsedMs: number): string {
+  return `Conexão estabelecida com sucesso. Tempo de carregamento: ${(elapsedMs / 1000).toFixed(2)}s`;
+}
+
+/**
+ * Starts a sign-in and returns at once: `user` and `pass` default to the stored login, `automatic`
+ * to true (an automatic sign-in shows no "Conectando..."). The busy look goes on at once; the outcome
+ * arrives later.
+ */
+export function connect(user?: string, pass?: string, automatic: boolean = true): void {
+  const startedAt = Date.now();
+  setBusy(true);
+  if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
+  notices().setColorAll({ color: NEUTRAL });
+  void withDefaults(user, pass).then((login) => send(login, startedAt));
+}
+
+async function withDefaults(user: string | undefined, pass: string | undefined): Promise<SentLogin> {
+  const stored = user === undefined || pass === undefined ? await storedLogin() : null;
+  const login: SentLogin = {};
+  const u = user ?? stored?.user;
+  const p = pass ?? stored?.pass;
+  if (typeof u === "string") login.user = u;
+  if (typeof p === "string") login.pass = p;
+  return login;
+}
+
+function send(login: SentLogin, startedAt: number): void {
+  api_post(
+    [
+      ["action", "connect"],
+      ["user", login.user],
+      ["pass", login.pass],
+    ],
+    (reply) => {
+      setSigninLock(false);
+      const arrivedAt = Date.now();
+      if (isSuccess(reply)) void signedIn(login, arrivedAt - startedAt);
+      else error_handler("welcome", reply, true, true, login);
+    },
+    () => error_handler("welcome", undefined, true, false, login),
+  );
+}
+
+/** Keeps the login (the name first, then the digest), leaves the notice for home and moves there. */
+async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
+  prefs_multipleSet([[USER_KEY, login.user ?? ""]]);
+  try {
+    await credentials().set({ key: PASS_KEY, value: login.pass ?? "" });
+  } catch (error) {
+    // Home's requests then go out without a digest and are refused back to the sign-in form;
+    // better than holding the user here with nothing to do.
+    console.warn("The password digest could not be stored:", errorName(error));
+  }
+  setmsg(successNotice(elapsedMs), "#4caf50", 1);
+  redirect("home");
 }

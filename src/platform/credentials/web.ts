@@ -1,14 +1,133 @@
 import type { CredentialKey, Credentials } from "./definitions";
 
-/** Placeholder until the encrypted web store is built. */
+/** The IndexedDB database of the credential store, apart from everything else the app keeps. */
+export const CREDENTIALS_DB = "credentials";
+const STORE = "secrets";
+
+/**
+ * One stored credential: the value encrypted with AES-GCM under a key of its own. The key is a
+ * non-extractable CryptoKey: IndexedDB keeps it as an opaque handle whose bytes no script (and no
+ * storage dump) can read, so the record holds no clear text anywhere.
+ */
+interface SealedRecord {
+  key: CryptoKey;
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    req.onsuccess = () => done(req.result);
+    req.onerror = () => fail(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((done, fail) => {
+    tx.oncomplete = () => done();
+    tx.onerror = () => fail(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => fail(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+function isSealed(value: unknown): value is SealedRecord {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Partial<SealedRecord>;
+  return (
+    record.key instanceof CryptoKey && record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer
+  );
+}
+
+/**
+ * The web's credential store. A browser has no protected storage, so each value is sealed with Web
+ * Crypto before it reaches IndexedDB; `clear` deletes keys and ciphertexts together.
+ */
 export class WebCredentials implements Credentials {
-  get(_options: { key: CredentialKey }): Promise<{ value: string | null }> {
-    return Promise.resolve({ value: null });
+  private db: Promise<IDBDatabase> | null = null;
+  /** Operations run one after the other, so a `get` right after a `set` reads what was set. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly idb: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  get({ key }: { key: CredentialKey }): Promise<{ value: string | null }> {
+    return this.serial(async () => {
+      const db = await this.open();
+      const stored: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
+      if (stored === undefined) return { value: null };
+      if (!isSealed(stored)) throw new Error(`The stored credential "${key}" is not in a form this app wrote`);
+      const plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: stored.iv, additionalData: this.label(key) },
+        stored.key,
+        stored.data,
+      );
+      return { value: new TextDecoder().decode(plain) };
+    });
   }
-  set(_options: { key: CredentialKey; value: string }): Promise<void> {
-    return Promise.resolve();
+
+  set({ key, value }: { key: CredentialKey; value: string }): Promise<void> {
+    return this.serial(async () => {
+      const sealKey = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        // The key name is bound in, so a record copied under another name does not open.
+        { name: "AES-GCM", iv, additionalData: this.label(key) },
+        sealKey,
+        new TextEncoder().encode(value),
+      );
+      const record: SealedRecord = { key: sealKey, iv, data };
+      const db = await this.open();
+      const tx = db.transaction(STORE, "readwrite");
+      tx.objectStore(STORE).put(record, key);
+      await finished(tx);
+    });
   }
+
   clear(): Promise<void> {
-    return Promise.resolve();
+    return this.serial(async () => {
+      const db = await this.open();
+      const tx = db.transaction(STORE, "readwrite");
+      tx.objectStore(STORE).clear();
+      await finished(tx);
+    });
+  }
+
+  private label(key: CredentialKey): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(`velmora:${key}`);
+  }
+
+  private serial<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run, run);
+    // The caller gets the error through `next`; the queue itself only has to go on.
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((done, fail) => {
+      const req = this.idb.open(CREDENTIALS_DB, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(STORE);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another tab upgrading the database: step aside and reopen on the next call.
+        db.onversionchange = () => {
+          db.close();
+          this.db = null;
+        };
+        done(db);
+      };
+      req.onerror = () => fail(req.error ?? new Error("The credential store could not be opened"));
+    }).catch((error: unknown) => {
+      this.db = null;
+      throw error;
+    });
+    return this.db;
   }
 }

@@ -1,0 +1,174 @@
+/**
+ * What the ranking tab draws: the seven sections and the rows of their lists. Every text of a row
+ * comes from the API and enters the page only through lit-html interpolations, which escape.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { dialog } from "../feedback";
+import { badgeColor } from "./colors";
+import { currencyAmount, plainText, quantityText } from "./format";
+
+export type ListKind = "value" | "quantity" | "sale";
+
+export type SectionId =
+  | "produtosvlr"
+  | "produtosqtde"
+  | "vendedor"
+  | "departamentos"
+  | "secoes"
+  | "fornecedores"
+  | "pedidosmaisvalor";
+
+export interface SectionDef {
+  /** The section's id, also the list id of its ranking action. */
+  id: SectionId;
+  title: string;
+  /** Material Icons ligature. */
+  icon: string;
+  kind: ListKind;
+}
+
+/** The seven sections, in the order they stand on the tab. */
+export const SECTIONS: readonly SectionDef[] = [
+  { id: "produtosvlr", title: "Produtos", icon: "shopping_cart", kind: "value" },
+  { id: "produtosqtde", title: "Produtos (por quantidade)", icon: "add_shopping_cart", kind: "quantity" },
+  { id: "vendedor", title: "Vendedores", icon: "account_circle", kind: "value" },
+  { id: "departamentos", title: "Departamentos", icon: "business_center", kind: "value" },
+  { id: "secoes", title: "Seções", icon: "local_offer", kind: "value" },
+  { id: "fornecedores", title: "Fornecedores", icon: "local_shipping", kind: "value" },
+  { id: "pedidosmaisvalor", title: "Vendas de maior valor", icon: "shopping_basket", kind: "sale" },
+];
+
+/** One element of a ranking reply's `rows`, as far as the lists read it. */
+export interface RankingRow {
+  codigo?: unknown;
+  nome?: unknown;
+  valor?: unknown;
+  nome_cliente?: unknown;
+  valor_produtos?: unknown;
+}
+
+/** A reply's `rows` as the lists take it: absent or not a list counts as empty. */
+export function rowsOf(rows: unknown): RankingRow[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.map((row: unknown) => (typeof row === "object" && row !== null ? (row as RankingRow) : {}));
+}
+
+/** The tab's content: seven sections, each closed, with an empty body. */
+export function sectionsTemplate(): TemplateResult {
+  return html`<div id="include-vendas" class="ranking">
+    ${SECTIONS.map(
+      (s) =>
+        html`<section id=${s.id} class="rank-section" data-kind=${s.kind}>
+          <button
+            type="button"
+            class="rank-head"
+            aria-expanded="false"
+            aria-controls=${`${s.id}-body`}
+          >
+            <span class="material-icons rank-icon" aria-hidden="true">${s.icon}</span>
+            <span class="rank-title">${s.title}</span>
+            <span class="material-icons rank-arrow" aria-hidden="true">expand_more</span>
+          </button>
+          <div id=${`${s.id}-body`} class="rank-body" role="region" aria-label=${s.title} hidden></div>
+        </section>`,
+    )}
+  </div>`;
+}
+
+/** The block shown for a day without rows, in every kind of list. */
+function noDataTemplate(): TemplateResult {
+  return html`<div class="rank-nodata">
+    <span class="material-icons rank-nodata-icon" aria-hidden="true">cloud_off</span>
+    <h3 class="rank-nodata-title">Sem dados para esse dia</h3>
+    <p class="rank-nodata-text">
+      Não foram encontrados os dados solicitados para essa data, pode ser que não existam vendas nesse dia,
+      ou que elas ainda não foram sincronizadas.
+    </p>
+  </div>`;
+}
+
+/** "R$" in bold, a no-break space and the amount (an unreadable value is shown as it came). */
+function amountTemplate(valor: unknown): TemplateResult {
+  const amount = currencyAmount(valor) ?? plainText(valor);
+  return html`<b>R$</b>\u00a0${amount}`;
+}
+
+function valueTemplate(kind: ListKind, valor: unknown): TemplateResult {
+  if (kind === "quantity") {
+    return html`<small><b>x</b></small>${quantityText(valor) ?? plainText(valor)}`;
+  }
+  return amountTemplate(valor);
+}
+
+function nameTemplate(kind: ListKind, row: RankingRow): TemplateResult {
+  if (kind !== "sale") return html`<span class="rank-name-text">${plainText(row.nome)}</span>`;
+  const open = (event: Event): void => {
+    event.preventDefault();
+    more_details(row.codigo, row.nome, row.valor_produtos);
+  };
+  return html`<span class="rank-client">${plainText(row.nome_cliente)}</span><br /><br /><a
+      href="#"
+      class="rank-more"
+      @click=${open}
+      >Ver mais detalhes</a
+    >`;
+}
+
+function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
+  return html`<li class="rank-row">
+    <span class="rank-badge" style=${`background-color: ${badgeColor(row.codigo)}`}>${index + 1}º</span>
+    <div class="rank-name">${nameTemplate(kind, row)}</div>
+    <div class="rank-figures">
+      <div class="rank-code"><b>COD</b>: ${plainText(row.codigo)}</div>
+      <div class="rank-value">${valueTemplate(kind, row.valor)}</div>
+    </div>
+  </li>`;
+}
+
+/** The body of a section for the rows received, in the order received: nothing sorted or cut. */
+export function listTemplate(kind: ListKind, rows: readonly RankingRow[]): TemplateResult {
+  if (rows.length === 0) return noDataTemplate();
+  return html`<ol class="rank-list" data-kind=${kind}>
+    ${rows.map((row, i) => rowTemplate(kind, row, i))}
+  </ol>`;
+}
+
+/** Puts a list into a section's body, replacing whatever it held. */
+export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly RankingRow[]): void {
+  // Drawn apart and moved in whole, so the body holds nothing of lit's between fills and an empty
+  // body means exactly "not fetched yet".
+  const drawn = document.createDocumentFragment();
+  render(listTemplate(kind, rows), drawn);
+  body.replaceChildren(drawn);
+}
+
+/** Empties a section's body, so its next tap fetches again. */
+export function emptyBody(body: HTMLElement): void {
+  body.replaceChildren();
+}
+
+const SEP = "__SEP__";
+
+/** The sale detail: one table row per product name, each with its value part as received. */
+export function more_details(codigo: unknown, nome: unknown, valor_produtos: unknown): void {
+  const names = plainText(nome).split(SEP);
+  const values = plainText(valor_produtos).split(SEP);
+  const body = html`<table class="rank-detail">
+    <thead>
+      <tr>
+        <th>Produto</th>
+        <th>Valor</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${names.map((name, i) => {
+        const value = values[i];
+        return html`<tr>
+          <td>${name}</td>
+          <td>${value === undefined ? nothing : html`<b>R$</b>${value}`}</td>
+        </tr>`;
+      })}
+    </tbody>
+  </table>`;
+  dialog(`Venda #${plainText(codigo)}`, body);
+}
