@@ -56,6 +56,7 @@ export function api_post(
     if (outcome.kind === "reply") onReply(outcome.reply);
     else onFailure();
   };
+  const failure = (): Outcome => ({ kind: "failure" });
   let pending: Promise<Outcome>;
   try {
     pending = http()
@@ -65,10 +66,13 @@ export function api_post(
         contentType: FORM_CONTENT_TYPE,
         timeoutMs: requestTimeoutMs(),
       })
-      .then(readAnswer, (): Outcome => ({ kind: "failure" }));
+      // An answer that cannot be read at all (a native client handing over something odd) is a
+      // failure like no answer, never a reply lost between the two completions.
+      .then(readAnswer)
+      .catch(failure);
   } catch {
     // A client that throws instead of rejecting still gets exactly one outcome, never a crash.
-    pending = Promise.resolve({ kind: "failure" });
+    pending = Promise.resolve(failure());
   }
   // The completion is the chain's last link: an error inside it is the caller's own, reported as
   // such, and can never turn a reply into a second (failure) completion.

@@ -57,7 +57,8 @@ export class WebCredentials implements Credentials {
       const db = await this.open();
       const stored: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       if (stored === undefined) return { value: null };
-      if (!isSealed(stored)) throw new Error(`The stored credential "${key}" is not in a form this app wrote`);
+      if (!isSealed(stored))
+        throw new Error(`The stored credential "${key}" is not in a form this app wrote`);
       const plain = await this.subtle.decrypt(
         { name: "AES-GCM", iv: stored.iv, additionalData: this.label(key) },
         stored.key,
