@@ -2,13 +2,13 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tarvosa } from "../app/config";
 import {
+  http as currentHttp,
   HttpFailure,
   useHttp,
   type HttpAnswer,
   type HttpClient,
   type HttpPostOptions,
 } from "../platform/http";
-import { WebHttpClient } from "../platform/http/web";
 import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, leavingScreen, type Field } from "./client";
 
 /** An HTTP client that answers what the test says, and remembers what it was asked. */
@@ -42,7 +42,8 @@ async function outcomesOf(answer: () => Promise<HttpAnswer>, fields: Field[] = [
 const answer = (status: number, contentType: string, body: string) => () =>
   Promise.resolve<HttpAnswer>({ status, contentType, body });
 
-afterEach(() => useHttp(new WebHttpClient()));
+const webHttp = currentHttp();
+afterEach(() => useHttp(webHttp));
 
 describe("api_post", () => {
   it("posts the form-encoded fields to the configured address with the one long time limit", async () => {
