@@ -1,0 +1,5 @@
+package com.ostrel.velmora.vendas;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/**
+ * The phone app: the web build in dist/ packaged for Android and iOS. The API address is compiled
+ * into the web build (API_URL); on a phone it must be an absolute https address of the back office.
+ */
+const config: CapacitorConfig = {
+  appId: "com.ostrel.velmora.vendas",
+  appName: "Velmora Vendas",
+  webDir: "dist",
+  android: {
+    // Screens fill the window up to the system bars; phone.css keeps the controls clear of them.
+    adjustMarginsForEdgeToEdge: "auto",
+  },
+  ios: {
+    // The pages pad themselves with the safe-area insets (viewport-fit=cover).
+    contentInset: "never",
+  },
+  plugins: {
+    StatusBar: {
+      backgroundColor: "#263238",
+      style: "DARK",
+      overlaysWebView: false,
+    },
+    SplashScreen: {
+      launchShowDuration: 0,
+      launchAutoHide: true,
+      backgroundColor: "#ffffff",
+      showSpinner: false,
+    },
+  },
+};
+
+export default config;
