@@ -129,7 +129,11 @@ describe("api_post", () => {
   it("an error in the reply completion never turns into a second, failure completion", async () => {
     useHttp(new ScriptedHttp(answer(200, "application/json", '{"success":true}')));
     const failures = vi.fn();
-    const unhandled = new Promise<unknown>((done) => process.once("unhandledRejection", done));
+    // The error surfaces as the caller's own unhandled rejection, as any bug in a callback would.
+    const node = (
+      globalThis as unknown as { process: { once(event: string, listener: (e: unknown) => void): void } }
+    ).process;
+    const unhandled = new Promise<unknown>((done) => node.once("unhandledRejection", done));
     api_post(
       [["action", "connect"]],
       () => {

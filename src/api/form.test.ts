@@ -2,6 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeForm, percentEncode } from "./form";
 
+/** Each lone surrogate replaced by U+FFFD, as UTF-8 encoding does. */
+const wellFormed = (text: string): string =>
+  text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+
 /** How a server reads the body: the WHATWG form parser, as Node and browsers both have it. */
 const decode = (body: string): [string, string][] => [...new URLSearchParams(body)];
 
@@ -58,7 +62,7 @@ describe("form encoding", () => {
           ["action", "connect"],
           [name, value],
         ]);
-        expect(decode(body)[1]).toEqual([name, value.toWellFormed()]);
+        expect(decode(body)[1]).toEqual([name, wellFormed(value)]);
       }),
     );
   });
