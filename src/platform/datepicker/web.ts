@@ -44,7 +44,7 @@ export function parseField(text: string): Date | null {
 
 let nextId = 0;
 /** Only one picker is open at a time: opening one closes the other. */
-let openPicker: FieldPicker | null = null;
+const opened: { picker: FieldPicker | null } = { picker: null };
 
 /**
  * A picker bound to one text field. It opens on a tap (or Enter, Space, arrow down) on the field as a
@@ -89,7 +89,7 @@ class FieldPicker implements AttachedPicker {
 
   open(): void {
     if (this.root) return;
-    openPicker?.close(false);
+    opened.picker?.close(false);
     const min = midnight(this.settings.minDate());
     const max = midnight(this.settings.maxDate());
     // The field's own date wins over the last pick: the screen may have written it.
@@ -102,7 +102,7 @@ class FieldPicker implements AttachedPicker {
     root.addEventListener("keydown", this.onKey);
     document.body.append(root);
     this.root = root;
-    openPicker = this;
+    opened.picker = this;
     this.field.setAttribute("aria-expanded", "true");
     this.draw();
     this.focusGrid();
@@ -114,7 +114,7 @@ class FieldPicker implements AttachedPicker {
     render(nothing, this.root);
     this.root.remove();
     this.root = null;
-    if (openPicker === this) openPicker = null;
+    if (opened.picker === this) opened.picker = null;
     this.field.setAttribute("aria-expanded", "false");
     if (returnFocus) this.field.focus({ preventScroll: true });
   }
@@ -275,7 +275,9 @@ class FieldPicker implements AttachedPicker {
           aria-current=${sameDay(date, today) ? "date" : nothing}
           ?disabled=${out}
           @click=${() => this.pick(date)}
-        >${date.getDate()}</button>
+        >
+          ${date.getDate()}
+        </button>
       </td>`;
     };
 
@@ -296,31 +298,35 @@ class FieldPicker implements AttachedPicker {
             >
               <span class="material-icons" aria-hidden="true">chevron_left</span>
             </button>
-            ${s.showMonthSelector
-              ? html`<select
-                  class="dp-select"
-                  aria-label="Mês"
-                  .value=${String(m)}
-                  @change=${(e: Event) => this.showMonth(y, Number((e.target as HTMLSelectElement).value))}
-                >
-                  ${s.monthNamesShort.map(
-                    (name, i) =>
-                      html`<option value=${i} ?selected=${i === m} ?disabled=${!monthOpen(y, i)}>
-                        ${name}
-                      </option>`,
-                  )}
-                </select>`
-              : html`<span class="dp-month">${s.monthNames[m]}</span>`}
-            ${s.yearSelectorYears > 0
-              ? html`<select
-                  class="dp-select"
-                  aria-label="Ano"
-                  .value=${String(y)}
-                  @change=${(e: Event) => this.showMonth(Number((e.target as HTMLSelectElement).value), m)}
-                >
-                  ${years.map((yy) => html`<option value=${yy} ?selected=${yy === y}>${yy}</option>`)}
-                </select>`
-              : html`<span class="dp-month">${y}</span>`}
+            ${
+              s.showMonthSelector
+                ? html`<select
+                    class="dp-select"
+                    aria-label="Mês"
+                    .value=${String(m)}
+                    @change=${(e: Event) => this.showMonth(y, Number((e.target as HTMLSelectElement).value))}
+                  >
+                    ${s.monthNamesShort.map(
+                      (name, i) =>
+                        html`<option value=${i} ?selected=${i === m} ?disabled=${!monthOpen(y, i)}>
+                          ${name}
+                        </option>`,
+                    )}
+                  </select>`
+                : html`<span class="dp-month">${s.monthNames[m]}</span>`
+            }
+            ${
+              s.yearSelectorYears > 0
+                ? html`<select
+                    class="dp-select"
+                    aria-label="Ano"
+                    .value=${String(y)}
+                    @change=${(e: Event) => this.showMonth(Number((e.target as HTMLSelectElement).value), m)}
+                  >
+                    ${years.map((yy) => html`<option value=${yy} ?selected=${yy === y}>${yy}</option>`)}
+                  </select>`
+                : html`<span class="dp-month">${y}</span>`
+            }
             <button
               type="button"
               class="dp-arrow"
@@ -343,7 +349,12 @@ class FieldPicker implements AttachedPicker {
               </tr>
             </thead>
             <tbody>
-              ${weeks.map((week) => html`<tr>${week.map(dayCell)}</tr>`)}
+              ${weeks.map(
+                (week) =>
+                  html`<tr>
+                    ${week.map(dayCell)}
+                  </tr>`,
+              )}
             </tbody>
           </table>
           <div class="dp-actions">
@@ -355,11 +366,13 @@ class FieldPicker implements AttachedPicker {
             >
               ${s.todayButton}
             </button>
-            ${s.clearButton === null
-              ? nothing
-              : html`<button type="button" class="dp-action" @click=${() => this.clearField()}>
-                  ${s.clearButton}
-                </button>`}
+            ${
+              s.clearButton === null
+                ? nothing
+                : html`<button type="button" class="dp-action" @click=${() => this.clearField()}>
+                    ${s.clearButton}
+                  </button>`
+            }
             <span class="dp-spacer"></span>
             <button type="button" class="dp-action dp-primary" @click=${() => this.close()}>
               ${s.closeButton}
