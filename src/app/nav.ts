@@ -1,6 +1,14 @@
+import { leavingScreen } from "../api/client";
+import { loadoverlay } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { device } from "../platform/device";
 import { preferences, type PreferenceKey } from "../platform/preferences";
+import { pullToRefresh } from "../platform/pulltorefresh";
+import { homeState, type TabId } from "./home-state";
+import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
+import { showPanelOf } from "./shell-panels";
+import { scrollToTop } from "./shell-scroll";
+import type { TabContent } from "./tab-content";
 
 /** The app's screens and the page that holds each. */
 export const SCREEN_PAGES = {
@@ -24,10 +32,29 @@ export function screenPage(url: string): (typeof SCREEN_PAGES)[ScreenName] | nul
 /** The fade between screens: 150 ms, and on Android it starts 50 ms after the call. */
 const FADE = { duration: 150, androidDelay: 50 } as const;
 
+let leaving = false;
+
+/**
+ * Whether this screen has asked to move to another one. The page lives on for a moment until the
+ * next one replaces it; what it still has scheduled (the queued notices above all, which belong to
+ * the next screen) must not run in that moment.
+ */
+export function isLeaving(): boolean {
+  return leaving;
+}
+
+if (typeof window !== "undefined") {
+  // A page the browser brings back from its back-forward cache is on screen again.
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) leaving = false;
+  });
+}
+
 /**
  * Moves to a screen ("index", "welcome", "home" or "sobre", or its page) with the device's fade,
- * or plainly where the device has none or the fade fails. The current screen ends with the move.
- * Only the app's own screens are reachable: anything else is refused and logged.
+ * or plainly where the device has none or the fade fails. The current screen ends with the move:
+ * replies still pending are dropped from here on. Only the app's own screens are reachable:
+ * anything else is refused and logged.
  */
 export function redirect(url: string): void {
   const page = screenPage(url);
@@ -35,9 +62,19 @@ export function redirect(url: string): void {
     console.warn("Not a screen of the app, no move:", url);
     return;
   }
+  leaving = true;
+  leavingScreen();
   const bridge = device();
   const plainMove = (): void => bridge.navigate({ url: page });
-  bridge.fade({ url: page, ...FADE }).then(
+  let fading: Promise<Awaited<ReturnType<typeof bridge.fade>>>;
+  try {
+    fading = bridge.fade({ url: page, ...FADE });
+  } catch (error) {
+    console.debug("The fade failed, moving plainly:", error);
+    plainMove();
+    return;
+  }
+  fading.then(
     (result) => {
       if (!result.available) plainMove();
       else if (!result.ok) {
@@ -73,4 +110,87 @@ export async function limpar(clear: boolean = false, redirect_var: boolean = tru
 /** Writes several preferences in one call, in list order. The credential `pass` is never among them. */
 export function prefs_multipleSet(data: ReadonlyArray<readonly [PreferenceKey, string]>): void {
   for (const [key, value] of data) preferences().set({ key, value });
+}
+
+/** From a tab request to the tab switch. */
+export const TAB_SWITCH_MS = 45;
+/** The scroll back to the top when the selected tab is asked for again. */
+export const SCROLL_TOP_MS = 200;
+
+/** Each tab's content, `include-<tab>`, loaded when the tab is first entered. */
+const INCLUDES: Record<TabId, () => Promise<{ include: TabContent }>> = {
+  dashboard: () => import("../sales/dashboard"),
+  vendas: () => import("../ranking/ranking"),
+};
+
+/** Marks the tab bar's button (and the drawer's entry) of `tab` as the only active ones. */
+function markActive(tab: TabId): void {
+  for (const control of document.querySelectorAll<HTMLElement>("#tabbar [data-tab], #drawer [data-tab]")) {
+    const active = control.dataset["tab"] === tab;
+    control.classList.toggle("active", active);
+    if (active) control.setAttribute("aria-current", "page");
+    else control.removeAttribute("aria-current");
+  }
+}
+
+async function loadTab(tab: TabId): Promise<void> {
+  let include: TabContent;
+  try {
+    ({ include } = await INCLUDES[tab]());
+  } catch (error) {
+    console.error(`The content of the tab "${tab}" could not be loaded`, error);
+    return;
+  }
+  // A later switch has taken over while this content was on its way: it is no longer wanted.
+  if (homeState.page !== tab || isLeaving()) return;
+  const content = document.getElementById("content");
+  if (!content) return;
+  include.render(content);
+  showPanelOf(tab);
+  include.start();
+}
+
+/**
+ * Selects a tab of home ("dashboard" or "vendas"). The switch itself happens 45 ms later; the old
+ * content stays until the new one is in place, and only then does the new tab's date panel show.
+ * Asking for the tab already selected reloads nothing and scrolls back to the top.
+ */
+export function change(value: TabId): void {
+  if (isDrawerOpen()) toggleDrawer();
+  if (value !== homeState.page) {
+    setTimeout(() => {
+      homeState.page = value;
+      // Each tab's content installs its own gesture; the next content must not inherit it.
+      pullToRefresh().destroyAll();
+      void loadTab(value);
+      markActive(value);
+    }, TAB_SWITCH_MS);
+  } else {
+    const content = document.getElementById("content");
+    if (content) scrollToTop(content, SCROLL_TOP_MS);
+  }
+  loadoverlay("stop");
+}
+
+/**
+ * The hardware back button. It decides by the screen id alone, whatever dialog or drawer is open:
+ * sign-in and the dashboard leave the app, About goes home, anything else shows the dashboard.
+ */
+export function switcher(): void {
+  const page = homeState.page;
+  if (page === "welcome" || page === "dashboard") device().exitApp();
+  else if (page === "sobre") redirect("home");
+  else change("dashboard");
+}
+
+/** Binds `switcher` to the back button exactly once, however often it is called. */
+export function backbtn_handler(): void {
+  const bridge = device();
+  bridge.removeBackButtonListener(switcher);
+  bridge.addBackButtonListener(switcher);
+}
+
+/** The device-ready event's handler. */
+export function onDeviceReady(): void {
+  backbtn_handler();
 }

@@ -1,12 +1,102 @@
+import { verifymsgs } from "../feedback";
+import { device } from "../platform/device";
+import { preferences } from "../platform/preferences";
+import { openStore } from "../sales/store";
+import type { ScreenId } from "./home-state";
+import { homeState } from "./home-state";
+import { isLeaving, limpar, onDeviceReady, redirect, screenPage } from "./nav";
+import { bindDrawer } from "./shell-drawer";
+
 /**
  * The common start-up of every screen but the entry. Call `commonStartup` at load; it runs the
  * ready-time steps when the page's controls are in place and then `onReady`, the screen's own start-up.
+ *
+ * Controls it binds where the page has them, so a screen must not bind them again: `#drawer-toggle`
+ * with `#drawer` and `#drawer-dim`, and `#sair` (signs out with `limpar(true)`).
  */
 export interface StartupOptions {
   /** The screen's own start-up, run after the common steps at screen ready. */
   onReady: () => void;
+  /** The screen id the back button decides by ("welcome", "sobre"), set before anything else runs. */
+  page?: ScreenId;
 }
 
-export function commonStartup(_options: StartupOptions): void {
-  // built with the shell
+/** From screen ready to the notices the previous screen queued. */
+export const QUEUED_NOTICES_MS = 900;
+
+/** The class that lets every tap act at once (base.css), without the wait for a double tap. */
+export const TAPS_AT_ONCE_CLASS = "taps-at-once";
+
+export function commonStartup({ onReady, page }: StartupOptions): void {
+  if (page !== undefined) homeState.page = page;
+  // The configuration records are compiled in (config.ts): nothing to set at run time.
+  device().onDeviceReady(onDeviceReady);
+  openStore();
+  const prefsLoaded = preferences()
+    .init()
+    .catch((error: unknown) => console.error("The preferences store could not be loaded", error));
+  whenControlsReady(() => {
+    void prefsLoaded.then(() => screenReady(onReady));
+  });
+}
+
+function whenControlsReady(run: () => void): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+  else run();
+}
+
+function screenReady(onReady: () => void): void {
+  document.documentElement.classList.add(TAPS_AT_ONCE_CLASS);
+  // Every request's time limit (connection.timeout × 1000 ms) is read by the API client itself.
+  setTimeout(() => {
+    if (!isLeaving()) verifymsgs();
+  }, QUEUED_NOTICES_MS);
+  bindScreenLinks(document);
+  markFocusedFields(document);
+  bindDrawer(document);
+  document.getElementById("sair")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    void limpar(true);
+  });
+  onReady();
+}
+
+/**
+ * Links that name one of the app's screens move there through `redirect`, with the fade. A
+ * placeholder address ("#") names no screen: such a control keeps only its own action.
+ */
+export function bindScreenLinks(root: Document | HTMLElement): void {
+  for (const link of root.querySelectorAll<HTMLElement>("[href]")) {
+    const target = link.getAttribute("href") ?? "";
+    if (screenPage(target) === null) continue;
+    link.addEventListener("click", (event) => {
+      event.preventDefault();
+      redirect(target);
+    });
+  }
+}
+
+/**
+ * While a text field has the focus, its field group and the icon bound to its name
+ * (`[data-for="<name>"]`) carry the class "focused".
+ */
+export function markFocusedFields(root: Document | HTMLElement): void {
+  const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=hidden]), textarea",
+  );
+  for (const field of fields) {
+    const marks = (): HTMLElement[] => {
+      const found: HTMLElement[] = [];
+      const group = field.closest<HTMLElement>(".field-group");
+      if (group) found.push(group);
+      if (field.name) {
+        for (const icon of document.querySelectorAll<HTMLElement>("[data-for]")) {
+          if (icon.dataset["for"] === field.name) found.push(icon);
+        }
+      }
+      return found;
+    };
+    field.addEventListener("focus", () => marks().forEach((mark) => mark.classList.add("focused")));
+    field.addEventListener("blur", () => marks().forEach((mark) => mark.classList.remove("focused")));
+  }
 }
