@@ -5,7 +5,18 @@ describe("material_colors", () => {
   it("holds 19 palettes of the tones 50 to 900, each with 300", () => {
     expect(material_colors.colors).toHaveLength(19);
     for (const p of material_colors.colors) {
-      expect(Object.keys(p).sort()).toEqual(["100", "200", "300", "400", "50", "500", "600", "700", "800", "900"]);
+      expect(Object.keys(p).sort()).toEqual([
+        "100",
+        "200",
+        "300",
+        "400",
+        "50",
+        "500",
+        "600",
+        "700",
+        "800",
+        "900",
+      ]);
       for (const colour of Object.values(p)) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
     }
   });

@@ -59,12 +59,7 @@ export function sectionsTemplate(): TemplateResult {
     ${SECTIONS.map(
       (s) =>
         html`<section id=${s.id} class="rank-section" data-kind=${s.kind}>
-          <button
-            type="button"
-            class="rank-head"
-            aria-expanded="false"
-            aria-controls=${`${s.id}-body`}
-          >
+          <button type="button" class="rank-head" aria-expanded="false" aria-controls=${`${s.id}-body`}>
             <span class="material-icons rank-icon" aria-hidden="true">${s.icon}</span>
             <span class="rank-title">${s.title}</span>
             <span class="material-icons rank-arrow" aria-hidden="true">expand_more</span>
@@ -75,27 +70,30 @@ export function sectionsTemplate(): TemplateResult {
   </div>`;
 }
 
+const NO_DATA_TEXT =
+  "Não foram encontrados os dados solicitados para essa data, pode ser que não existam vendas nesse dia, ou que elas ainda não foram sincronizadas.";
+
 /** The block shown for a day without rows, in every kind of list. */
 function noDataTemplate(): TemplateResult {
   return html`<div class="rank-nodata">
     <span class="material-icons rank-nodata-icon" aria-hidden="true">cloud_off</span>
     <h3 class="rank-nodata-title">Sem dados para esse dia</h3>
-    <p class="rank-nodata-text">
-      Não foram encontrados os dados solicitados para essa data, pode ser que não existam vendas nesse dia,
-      ou que elas ainda não foram sincronizadas.
-    </p>
+    <p class="rank-nodata-text">${NO_DATA_TEXT}</p>
   </div>`;
 }
+
+const NBSP = "\u00a0";
 
 /** "R$" in bold, a no-break space and the amount (an unreadable value is shown as it came). */
 function amountTemplate(valor: unknown): TemplateResult {
   const amount = currencyAmount(valor) ?? plainText(valor);
-  return html`<b>R$</b>\u00a0${amount}`;
+  return html`<b>R$</b>${NBSP}${amount}`;
 }
 
 function valueTemplate(kind: ListKind, valor: unknown): TemplateResult {
   if (kind === "quantity") {
-    return html`<small><b>x</b></small>${quantityText(valor) ?? plainText(valor)}`;
+    return html`<small><b>x</b></small
+      >${quantityText(valor) ?? plainText(valor)}`;
   }
   return amountTemplate(valor);
 }
