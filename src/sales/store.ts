@@ -1,14 +1,199 @@
-/** Opens the sales summary store `brelando` and creates its table when missing (every screen but the entry). */
+import { api_post, isSuccess } from "../api/client";
+import { dialog, loadoverlay } from "../feedback";
+import { credentials } from "../platform/credentials";
+import { preferences } from "../platform/preferences";
+import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
+import { error_handler, type SentLogin } from "../session/error-handler";
+
+/** The sales summary store, as every screen opens it. */
+export const SALES_STORE = {
+  name: "brelando",
+  version: "1.0",
+  description: "vendas",
+  size: 2 * 1024 * 1024,
+} as const;
+
+export const CREATE_TABLE =
+  "CREATE TABLE IF NOT EXISTS resumo_vendas (idresumo_vendas INTEGER NOT NULL PRIMARY KEY, data VARCHAR NOT NULL, valor VARCHAR NOT NULL, data_day VARCHAR NOT NULL, data_month VARCHAR NOT NULL, data_year VARCHAR NOT NULL)";
+
+/** One statement for every row of a pull, prepared once. */
+export const REPLACE_ROW =
+  "INSERT OR REPLACE INTO resumo_vendas (idresumo_vendas, data, data_day, data_month, data_year, valor) VALUES (?, ?, ?, ?, ?, ?)";
+
+/** A pull older than this (or exactly this old) is stale. */
+const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
+
+/** The message dialog's usual text for an error it cannot name. */
+const UNSPECIFIED =
+  "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";
+
+let handle: SqlDatabase | null = null;
+
+/**
+ * Opens the sales summary store `brelando` and creates its table when missing. Every screen but the
+ * entry runs it at load; SQLite loads in the background and statements wait for it.
+ */
 export function openStore(): void {
-  // built with the sales store
+  salesDb();
 }
 
-/** Pulls the whole sales summary from the API into the store; `callback` runs once the rows are stored. */
-export function get_vendas(_callback?: () => void, _user?: string, _pass?: string): void {
-  // built with the sales store
+/** This screen's handle on the store, opened on first use. */
+export function salesDb(): SqlDatabase {
+  if (!handle) {
+    handle = sqlStore().open(SALES_STORE);
+    handle.transaction((tx) => tx.executeSql(CREATE_TABLE));
+  }
+  return handle;
 }
 
-/** Fresh when the last pull was written less than three hours ago. */
-export function isFresh(_now: number = Date.now()): boolean {
-  return false;
+/** Drops this screen's handle, as leaving the screen does; the next use opens the store again. */
+export function closeStore(): void {
+  handle = null;
+}
+
+/** A summary row the table cannot hold; its pull stores nothing. */
+export class UnstorableRow extends Error {
+  override readonly name = "UnstorableRow";
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function decimal(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && DECIMAL.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The bound values of the replace statement for one API row: id, date as YYYYMMDD, day, month and
+ * year, each an integer, and the amount as a floating number. SQLite writes each into its text column
+ * as decimal text. Throws `UnstorableRow` where SQLite would have stored a wrong row instead of
+ * failing (a NaN binds as NULL, and a NULL key quietly takes a new one).
+ */
+export function replaceParams(row: unknown, index = 0): SqlValue[] {
+  const fields = typeof row === "object" && row !== null ? (row as Record<string, unknown>) : {};
+  const id = wholeNumber(fields.idresumo_vendas);
+  const parts = typeof fields.data === "string" ? fields.data.split("-") : [];
+  const digits = parts.length === 3 && parts.every((p) => /^\d+$/.test(p));
+  const valor = decimal(fields.valor);
+  if (id === null || !digits || valor === null) {
+    throw new UnstorableRow(`Sales row ${index + 1} of the reply cannot be stored`);
+  }
+  const [year, month, day] = parts.map(Number) as [number, number, number];
+  return [id, Number(parts.join("")), day, month, year, valor];
+}
+
+export interface WriteOutcome {
+  /** The rows are committed and saved on the device. */
+  stored(): void;
+  /** Nothing of this pull was stored. */
+  failed(error: Error): void;
+}
+
+/**
+ * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows.
+ * `inBody` runs inside the transaction once the statements are issued (or could not all be).
+ */
+export function writeVendas(rows: unknown, outcome: WriteOutcome, inBody?: () => void): void {
+  salesDb().transaction(
+    (tx) => {
+      try {
+        if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
+          throw new UnstorableRow("The reply's rows are not a list");
+        }
+        const list: readonly unknown[] = rows ?? [];
+        for (let i = 0; i < list.length; i++) tx.executeSql(REPLACE_ROW, replaceParams(list[i], i));
+      } finally {
+        inBody?.();
+      }
+    },
+    { onCommitted: () => outcome.stored(), onError: (error) => outcome.failed(error) },
+  );
+}
+
+function sentLogin(user: string | undefined, pass: string | undefined): SentLogin {
+  const extra: SentLogin = {};
+  if (user !== undefined) extra.user = user;
+  if (pass !== undefined) extra.pass = pass;
+  return extra;
+}
+
+function storedPass(): Promise<string | undefined> {
+  return credentials()
+    .get({ key: "pass" })
+    .then(
+      ({ value }) => value ?? undefined,
+      (error: unknown) => {
+        // Sent empty, as with nothing stored: the API refuses it and the user is asked to sign in.
+        console.warn("The credential store could not be read", error);
+        return undefined;
+      },
+    );
+}
+
+/**
+ * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
+ * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
+ * a pull that stored nothing never makes the store count as fresh.
+ */
+export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
+  loadoverlay("start");
+  const sentUser = user ?? preferences().get({ key: "user" }).value ?? undefined;
+  const sentPass = pass !== undefined ? Promise.resolve(pass) : storedPass();
+  void sentPass.then((digest) => {
+    const extra = sentLogin(sentUser, digest);
+    api_post(
+      [
+        ["action", "vendas"],
+        ["user", sentUser],
+        ["pass", digest],
+      ],
+      (reply) => {
+        if (!isSuccess(reply)) {
+          error_handler("home", reply, true, true, extra);
+          return;
+        }
+        let overlayOpen = true;
+        const stopOverlay = (): void => {
+          if (overlayOpen) loadoverlay("close");
+          overlayOpen = false;
+        };
+        writeVendas(
+          reply.rows,
+          {
+            stored() {
+              preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+              callback?.();
+            },
+            failed(error) {
+              stopOverlay();
+              console.warn("The sales pull was not stored", error);
+              dialog("Erro não identificado!", UNSPECIFIED);
+            },
+          },
+          stopOverlay,
+        );
+      },
+      () => error_handler("home", undefined, true, false, extra),
+    );
+  });
+}
+
+/**
+ * Fresh when `last_vendas_pull` was written less than three hours before `now`; a pull exactly three
+ * hours old, a missing key or a text that is not a number is stale.
+ */
+export function isFresh(now: number = Date.now()): boolean {
+  const last = Number(preferences().get({ key: "last_vendas_pull" }).value ?? NaN);
+  return last - (now - FRESH_FOR_MS) > 0;
 }

@@ -17,7 +17,7 @@ export interface SqlResult {
 export interface SqlTransaction {
   /**
    * Queues a statement with bound parameters. `onResult` gets its rows when it has run; it may issue
-   * further statements into the same transaction.
+   * further statements into the same transaction, which run after those already queued.
    */
   executeSql(
     sql: string,
@@ -27,10 +27,19 @@ export interface SqlTransaction {
 }
 
 export interface TransactionCallbacks {
-  /** Runs after a rollback, with the failure. */
+  /**
+   * Runs after a rollback, with the failure: a failing statement, or a body or result handler that
+   * threw. Also runs, with a `SqlPersistError`, when the transaction committed but the database could
+   * not be made durable (web: the IndexedDB write failed); the next screen will not see its changes.
+   */
   onError?: (error: Error) => void;
   /** Runs after the commit, and after the database has been made durable where the platform must write it. */
   onCommitted?: () => void;
+}
+
+/** The committed changes could not be written to the device's storage. */
+export class SqlPersistError extends Error {
+  override readonly name = "SqlPersistError";
 }
 
 export interface SqlDatabase {
@@ -50,6 +59,11 @@ export interface OpenOptions {
 }
 
 export interface SqlStore {
-  /** Opens (creating when missing) a database. Statements queue until it has loaded. */
+  /**
+   * Opens (creating when missing) a database and returns at once. Statements queue until it has
+   * loaded. Web: SQLite on WebAssembly, loaded once per screen; the database image lives in IndexedDB
+   * and is written back after every committed transaction that changed it. Phone: the same, until a
+   * native SQLite plugin is registered.
+   */
   open(options: OpenOptions): SqlDatabase;
 }

@@ -3,6 +3,7 @@ import type { SqlStore } from "./definitions";
 import { WebSqlStore } from "./web";
 
 export type * from "./definitions";
+export { SqlPersistError } from "./definitions";
 
 const impl = seam<SqlStore>(() => new WebSqlStore());
 

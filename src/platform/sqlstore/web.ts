@@ -1,8 +1,321 @@
-import type { OpenOptions, SqlDatabase, SqlStore } from "./definitions";
+import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
+import {
+  SqlPersistError,
+  type OpenOptions,
+  type SqlDatabase,
+  type SqlResult,
+  type SqlStore,
+  type SqlTransaction,
+  type SqlValue,
+  type TransactionCallbacks,
+} from "./definitions";
 
-/** Placeholder until the sql.js store is built. */
+/** Loads SQLite for this screen. */
+export type SqlJsLoader = () => Promise<SqlJsStatic>;
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+/**
+ * sql.js and its wasm, both served with the app (never from another host). Imported lazily, so the
+ * sign-in form never waits for SQLite; shared by every database of the screen, so it loads once.
+ */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= Promise.all([import("sql.js"), import("sql.js/dist/sql-wasm-browser.wasm?url")]).then(
+    ([{ default: initSqlJs }, { default: wasmUrl }]) => initSqlJs({ locateFile: () => wasmUrl }),
+  );
+  return sqlJs;
+}
+
+/** Where database images lie in IndexedDB: one record per database, keyed by its name. */
+export const IMAGES_DB = "sqlstore";
+const IMAGES = "images";
+
+/** The IndexedDB side: reads a database image at open and writes it back after each committed change. */
+export class ImageStore {
+  private connection: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly idb: IDBFactory | undefined) {}
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const db = await this.open();
+    const value = await request<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
+    return value instanceof Uint8Array ? value : null;
+  }
+
+  /** Resolves once IndexedDB has committed the write. Writes land in the order they were made. */
+  async write(name: string, image: Uint8Array): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(IMAGES, "readwrite");
+    tx.objectStore(IMAGES).put(image, name);
+    await new Promise<void>((done, fail) => {
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error ?? new Error("IndexedDB write failed"));
+      tx.onabort = () => fail(tx.error ?? new Error("IndexedDB write aborted"));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.connection ??= new Promise((done, fail) => {
+      if (!this.idb) {
+        fail(new Error("This browser has no IndexedDB"));
+        return;
+      }
+      const req = this.idb.open(IMAGES_DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(IMAGES);
+      req.onsuccess = () => done(req.result);
+      req.onerror = () => fail(req.error ?? new Error("IndexedDB open failed"));
+    });
+    return this.connection;
+  }
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((done, fail) => {
+    req.onsuccess = () => done(req.result as T);
+    req.onerror = () => fail(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+interface Queued {
+  sql: string;
+  params: readonly SqlValue[];
+  onResult: ((tx: SqlTransaction, result: SqlResult) => void) | undefined;
+}
+
+interface PendingTransaction {
+  body: (tx: SqlTransaction) => void;
+  callbacks: TransactionCallbacks;
+}
+
+/** A handler's mistake must not stop the queue, yet must not vanish either. */
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * One open database: an in-memory sql.js database loaded from its IndexedDB image, with the
+ * transaction queue in front of it.
+ */
+class WebSqlDatabase implements SqlDatabase {
+  private readonly queue: PendingTransaction[] = [];
+  private db: Database | null = null;
+  private loadFailure: Error | null = null;
+  private running = false;
+  private scheduled = false;
+  /** Prepared once, run many times: a pull replaces every row with the same statement. */
+  private readonly prepared = new Map<string, Statement>();
+
+  constructor(
+    private readonly name: string,
+    loader: SqlJsLoader,
+    private readonly images: ImageStore,
+  ) {
+    void this.load(loader).then(() => this.schedule());
+  }
+
+  transaction(body: (tx: SqlTransaction) => void, callbacks: TransactionCallbacks = {}): void {
+    this.queue.push({ body, callbacks });
+    this.schedule();
+  }
+
+  private async load(loader: SqlJsLoader): Promise<void> {
+    const image = this.images.read(this.name).catch((error: unknown) => {
+      console.warn("The stored sales database could not be read; starting with an empty one", error);
+      return null;
+    });
+    let SQL: SqlJsStatic;
+    try {
+      SQL = await loader();
+    } catch (error) {
+      this.loadFailure = asError(error);
+      console.warn("SQLite could not be loaded", error);
+      return;
+    }
+    const bytes = await image;
+    let db = new SQL.Database(bytes ?? undefined);
+    if (bytes) {
+      try {
+        db.exec("SELECT count(*) FROM sqlite_master");
+      } catch (error) {
+        console.warn("The stored database is unreadable; starting with an empty one", error);
+        db.close();
+        db = new SQL.Database();
+      }
+    }
+    this.db = db;
+  }
+
+  /** Transactions never run inside the caller's own turn: the body sees the state as it is then. */
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    if (this.running) return;
+    if (!this.db && !this.loadFailure) return; // still loading; load() schedules again
+    this.running = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.run(next);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private run({ body, callbacks }: PendingTransaction): void {
+    const db = this.db;
+    if (!db) {
+      this.fail(callbacks, this.loadFailure ?? new Error("The database is not open"));
+      return;
+    }
+    const statements: Queued[] = [];
+    const tx: SqlTransaction = {
+      executeSql: (sql, params = [], onResult) => {
+        statements.push({ sql, params, onResult });
+      },
+    };
+    try {
+      body(tx);
+    } catch (error) {
+      // Nothing has run yet: the rollback is simply not to begin.
+      this.fail(callbacks, asError(error));
+      return;
+    }
+    db.exec("BEGIN");
+    let changed: boolean;
+    try {
+      const before = this.changeMark(db);
+      // Handlers may queue more statements: the list grows while it is walked.
+      for (let i = 0; i < statements.length; i++) {
+        const statement = statements[i] as Queued;
+        const result = this.execute(db, statement);
+        statement.onResult?.(tx, result);
+      }
+      changed = this.changeMark(db) !== before;
+      db.exec("COMMIT");
+    } catch (error) {
+      this.rollback(db);
+      this.fail(callbacks, asError(error));
+      return;
+    }
+    if (!changed) {
+      this.succeed(callbacks);
+      return;
+    }
+    // Never snapshot half a transaction: the image is taken here, between two transactions.
+    const image = this.snapshot(db);
+    this.images.write(this.name, image).then(
+      () => this.succeed(callbacks),
+      (error: unknown) => {
+        console.warn("The sales database could not be saved", error);
+        this.fail(
+          callbacks,
+          new SqlPersistError("The committed changes could not be saved", { cause: error }),
+        );
+      },
+    );
+  }
+
+  private execute(db: Database, { sql, params, onResult }: Queued): SqlResult {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    try {
+      // bigint is bound as a 64-bit integer; sql.js's own typings predate it.
+      statement.bind(params as BindParams);
+      const rows: SqlValue[][] = [];
+      if (!onResult) {
+        while (statement.step());
+        return { columns: [], rows };
+      }
+      while (statement.step()) rows.push(statement.get());
+      return { columns: statement.getColumnNames(), rows };
+    } finally {
+      statement.reset();
+    }
+  }
+
+  /** Changes rows or the schema? Compared before and after a transaction's statements. */
+  private changeMark(db: Database): string {
+    const result = db.exec("SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)");
+    return JSON.stringify(result[0]?.values[0] ?? null);
+  }
+
+  private snapshot(db: Database): Uint8Array {
+    // export() closes and reopens the database, which frees every prepared statement.
+    this.prepared.clear();
+    return db.export();
+  }
+
+  private rollback(db: Database): void {
+    try {
+      db.exec("ROLLBACK");
+    } catch (error) {
+      // SQLite ends a transaction by itself after some failures (a full disk, say); nothing to undo.
+      console.debug("No transaction to roll back", error);
+    }
+  }
+
+  private succeed(callbacks: TransactionCallbacks): void {
+    try {
+      callbacks.onCommitted?.();
+    } catch (error) {
+      reportLater(error);
+    }
+  }
+
+  private fail(callbacks: TransactionCallbacks, error: Error): void {
+    if (!callbacks.onError) {
+      console.warn("A transaction on the sales database was rolled back", error);
+      return;
+    }
+    try {
+      callbacks.onError(error);
+    } catch (handlerError) {
+      reportLater(handlerError);
+    }
+  }
+}
+
+export interface WebSqlStoreOptions {
+  /** Loads SQLite; by default the app's own sql.js build. */
+  loadSql?: SqlJsLoader;
+  /** Where database images are kept; by default the browser's IndexedDB. */
+  idb?: IDBFactory;
+}
+
+/** SQLite on WebAssembly (sql.js), each database persisted as a whole in IndexedDB. */
 export class WebSqlStore implements SqlStore {
-  open(_options: OpenOptions): SqlDatabase {
-    return { transaction: () => {} };
+  private readonly open_ = new Map<string, WebSqlDatabase>();
+  private readonly loadSql: SqlJsLoader;
+  private readonly idb: IDBFactory | undefined;
+  private images: ImageStore | null = null;
+
+  constructor(options: WebSqlStoreOptions = {}) {
+    this.loadSql = options.loadSql ?? loadSqlJs;
+    this.idb = options.idb;
+  }
+
+  /** The same name gives the same handle: two in-memory copies of one database would part ways. */
+  open(options: OpenOptions): SqlDatabase {
+    let db = this.open_.get(options.name);
+    if (!db) {
+      this.images ??= new ImageStore(this.idb ?? (globalThis.indexedDB as IDBFactory | undefined));
+      db = new WebSqlDatabase(options.name, this.loadSql, this.images);
+      this.open_.set(options.name, db);
+    }
+    return db;
   }
 }

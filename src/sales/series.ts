@@ -1,0 +1,185 @@
+import type { SqlValue } from "../platform/sqlstore";
+import type { SalesSeries } from "./sink";
+
+/** How a range's rows are grouped, picked by its day count. */
+export type Grouping = "row" | "month" | "year";
+
+/** The group list of each grouping, written into the aggregate statement. */
+export const GROUP_LISTS: Record<Grouping, string> = {
+  row: "idresumo_vendas",
+  month: "data_month, data_year",
+  year: "data_year",
+};
+
+/** The comparison pairs the two years day by day, so its per-row groups are whole days. */
+export const COMPARISON_GROUP_LISTS: Record<Grouping, string> = {
+  row: "data",
+  month: "data_month, data_year",
+  year: "data_year",
+};
+
+/** The month names of the comparison's labels, January first: the date picker's. */
+export const MONTH_NAMES = [
+  "Janeiro",
+  "Fevereiro",
+  "Março",
+  "Abril",
+  "Maio",
+  "Junho",
+  "Julho",
+  "Agosto",
+  "Setembro",
+  "Outubro",
+  "Novembro",
+  "Dezembro",
+] as const;
+
+const DAY_MS = 1000 * 3600 * 24;
+
+function localMidnight(iso: string): number {
+  const [y = NaN, m = NaN, d = NaN] = iso.split("-").map(Number);
+  return new Date(y, m - 1, d).getTime();
+}
+
+/**
+ * The range's day count on local midnights. Across the end of daylight saving time (a 25-hour day)
+ * it comes out one higher than the calendar days.
+ */
+export function dayCount(start: string, end: string): number {
+  return Math.ceil(Math.abs(localMidnight(end) - localMidnight(start)) / DAY_MS) + 1;
+}
+
+export function groupingFor(days: number): Grouping {
+  if (days > 366) return "year";
+  if (days > 31) return "month";
+  return "row";
+}
+
+/** The value's decimal text, left-padded with "0" to `width`. */
+export function pad(value: unknown, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/**
+ * To the nearest hundredth, halves upward, as the chart reads "1234.57". The product is cleaned of
+ * binary noise first, so that 1.005 rounds up as written.
+ */
+export function roundValue(value: number): number {
+  const cents = Math.floor(Number((value * 100).toPrecision(15)) + 0.5);
+  return Number((cents / 100).toFixed(2));
+}
+
+/** One result row of the aggregate statement, columns in the statement's order. */
+export interface SumRow {
+  valor: number;
+  data: string;
+  month: string;
+  year: string;
+  day: string;
+}
+
+/** The aggregate statement: each group's sum with a date of the group, in date order. */
+export function aggregateSql(groupList: string): string {
+  return `SELECT SUM(valor) AS valor, data, data_month, data_year, data_day FROM resumo_vendas WHERE data BETWEEN ? AND ? GROUP BY ${groupList} ORDER BY data ASC`;
+}
+
+export function sumRows(rows: readonly SqlValue[][]): SumRow[] {
+  return rows.map(([valor, data, month, year, day]) => ({
+    valor: Number(valor),
+    data: String(data),
+    month: String(month),
+    year: String(year),
+    day: String(day),
+  }));
+}
+
+function plainLabel(row: SumRow, grouping: Grouping): string {
+  if (grouping === "row") return `${pad(row.day, 2)}/${pad(row.month, 2)}`;
+  if (grouping === "month") return `${pad(row.month, 2)}/${row.year}`;
+  return row.year;
+}
+
+function comparisonLabel(row: SumRow, grouping: Grouping): string {
+  if (grouping === "month") return MONTH_NAMES[Number(row.month) - 1] ?? row.month;
+  return plainLabel(row, grouping);
+}
+
+export interface SeriesContext {
+  start: string;
+  end: string;
+  grouping: Grouping;
+  /** The current range's bounds as they stand when the result arrives (one calendar year?). */
+  nstart: string;
+  nend: string;
+}
+
+export type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
+export type ComparisonSeries = Extract<SalesSeries, { kind: "comparison" }>;
+
+export function plainSeries(rows: readonly SumRow[], ctx: SeriesContext): PlainSeries {
+  const { start, end, grouping } = ctx;
+  if (rows.length === 0) return { kind: "plain", empty: true, start, end };
+  return {
+    kind: "plain",
+    empty: false,
+    start,
+    end,
+    labels: rows.map((row) => plainLabel(row, grouping)),
+    values: rows.map((row) => roundValue(row.valor)),
+    total: rows.reduce((sum, row) => sum + row.valor, 0),
+    compareOffered: grouping !== "year" && ctx.nstart.slice(0, 4) === ctx.nend.slice(0, 4),
+  };
+}
+
+/** Where a group falls in the current year's calendar: a date, a month or a year, as a number. */
+function currentKey(row: SumRow, grouping: Grouping, yearsBack: number): number {
+  const year = Number(row.year) + yearsBack;
+  if (grouping === "row") return Number(row.data) + yearsBack * 10000;
+  if (grouping === "month") return year * 100 + Number(row.month);
+  return year;
+}
+
+/**
+ * The previous year beside the current one over the same range, paired by calendar day (or month,
+ * or year): every group that either year has, in date order, with 0 where a year sold nothing.
+ * Empty when the previous year has no rows in the range.
+ */
+export function comparisonSeries(
+  previous: readonly SumRow[],
+  current: readonly SumRow[],
+  ctx: SeriesContext,
+): ComparisonSeries {
+  const { start, end, grouping } = ctx;
+  const last = previous[previous.length - 1];
+  if (!last) return { kind: "comparison", empty: true, start, end };
+  const groups = new Map<number, { label: string; previous: number; current: number }>();
+  for (const row of previous) {
+    groups.set(currentKey(row, grouping, 1), {
+      label: comparisonLabel(row, grouping),
+      previous: row.valor,
+      current: 0,
+    });
+  }
+  for (const row of current) {
+    const key = currentKey(row, grouping, 0);
+    const group = groups.get(key);
+    if (group) group.current = row.valor;
+    else {
+      const label = grouping === "year" ? String(key - 1) : comparisonLabel(row, grouping);
+      groups.set(key, { label, previous: 0, current: row.valor });
+    }
+  }
+  const ordered = [...groups.entries()].sort(([a], [b]) => a - b).map(([, group]) => group);
+  return {
+    kind: "comparison",
+    empty: false,
+    start,
+    end,
+    labels: ordered.map((g) => g.label),
+    values: ordered.map((g) => roundValue(g.previous)),
+    current: ordered.map((g) => roundValue(g.current)),
+    year: Number(last.year),
+    total: previous.reduce((sum, row) => sum + row.valor, 0),
+    compareOffered: grouping !== "year",
+  };
+}
