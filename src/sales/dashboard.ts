@@ -1,11 +1,236 @@
+import { html, render } from "lit-html";
+import { brToIso, isoToBr, parseBr } from "../app/dates";
+import { homeState } from "../app/home-state";
 import type { TabContent } from "../app/tab-content";
+import { dialog } from "../feedback";
+import { PICKER_SETTINGS, datePicker, type AttachedPicker } from "../platform/datepicker";
+import { pullToRefresh } from "../platform/pulltorefresh";
+import { BLUE_GREY, GREEN, drawBarChart, type BarChartSpec } from "./chart";
+import { FadeQueue } from "./dashboard-fade";
+import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
+import { dashboardState } from "./dashboard-state";
+import { show_vendas } from "./query";
+import { setDashboardSink, type DashboardSink, type SalesSeries } from "./sink";
+import { get_vendas } from "./store";
+import "./dashboard.css";
+
+/** The elements of one loaded content; each entry into the tab makes new ones. */
+interface View {
+  root: HTMLElement;
+  value: HTMLElement;
+  range: HTMLElement;
+  compare: HTMLElement;
+  box: HTMLInputElement;
+  area: HTMLElement;
+  canvas: HTMLCanvasElement;
+  fades: FadeQueue;
+}
+
+let view: View | null = null;
+/** The picker of "Até", whose selection the range check clears. */
+let atePicker: AttachedPicker | null = null;
+
+/** The frame's elements this tab uses; the frame always has them. */
+function frame<T extends HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The home screen has no #${id}`);
+  return element as T;
+}
+
+const fields = {
+  de: () => frame<HTMLInputElement>("de"),
+  ate: () => frame<HTMLInputElement>("ate"),
+};
+
+function panelOpen(): boolean {
+  return !frame("panel-dashboard-body").hidden;
+}
+
+function setPanelOpen(open: boolean): void {
+  frame("panel-dashboard-body").hidden = !open;
+  frame("panel-dashboard-toggle").setAttribute("aria-expanded", String(open));
+  frame("panel-dashboard").classList.toggle("open", open);
+}
+
+const togglePanel = (): void => setPanelOpen(!panelOpen());
+
+/** The range check, on a change of either date field. */
+const rangeCheck = (): void => {
+  const de = fields.de();
+  const ate = fields.ate();
+  if (de.value === "") {
+    dialog(
+      "Data inválida!",
+      "Por favor, selecione uma data de início antes de selecionar a data final",
+      () => (ate.value = ""),
+    );
+    return;
+  }
+  const from = parseBr(de.value);
+  const to = parseBr(ate.value);
+  // Until "Até" holds a day the app waits for it, without a word.
+  if (!from || !to) return;
+  if (from > to) {
+    dialog("Data inválida!", "Por favor, selecione uma data final maior ou igual a data de incicio", () => {
+      ate.value = "";
+      atePicker?.clear();
+    });
+    return;
+  }
+  setPanelOpen(false);
+  show_vendas(brToIso(de.value), brToIso(ate.value));
+};
+
+/** The compare step, on every change of the box. */
+const compareStep = (): void => {
+  dashboardState.compare_box = !dashboardState.compare_box;
+  show_vendas(homeState.start, homeState.end, true, dashboardState.compare_box);
+};
+
+/**
+ * The box shows the mode that is drawn: its tick and `compare_box` follow every drawn series, so
+ * its next change always asks for the other view than the one on the screen.
+ */
+function showMode(v: View, comparison: boolean): void {
+  v.box.checked = comparison;
+  dashboardState.compare_box = comparison;
+}
+
+function replaceChart(v: View, spec: BarChartSpec): void {
+  dashboardState.chart?.destroy();
+  dashboardState.chart = drawBarChart(v.canvas, spec);
+}
+
+function draw(v: View, series: SalesSeries): void {
+  v.compare.hidden = true;
+  if (series.kind === "plain") {
+    showMode(v, false);
+    if (series.empty) {
+      v.value.textContent = "Não há registros de vendas";
+      v.range.textContent = emptyRangeLine(series.start, series.end);
+      return;
+    }
+    v.compare.hidden = !series.compareOffered;
+    v.fades.fadeIn();
+    replaceChart(v, {
+      labels: series.labels,
+      series: [{ name: "Vendas", color: GREEN, values: series.values }],
+      legend: false,
+    });
+    v.value.textContent = money(series.total);
+    v.range.textContent = rangeLine(series.start, series.end);
+    return;
+  }
+  if (series.empty) {
+    const { start, end } = series;
+    dialog("Erro!", "Não foi possível obter dados retroativos para essa data", () =>
+      show_vendas(start, end, false),
+    );
+    return;
+  }
+  showMode(v, true);
+  v.compare.hidden = !series.compareOffered;
+  v.fades.fadeIn();
+  replaceChart(v, {
+    labels: series.labels,
+    series: [
+      { name: String(series.year), color: BLUE_GREY, values: series.values },
+      { name: String(series.year + 1), color: GREEN, values: series.current },
+    ],
+    legend: true,
+  });
+  v.value.textContent = comparisonValueLine(series.total, series.end);
+  v.range.textContent = rangeLine(series.start, series.end, true);
+}
+
+/** What `show_vendas` draws on. A result that comes after the tab was left has no content to go to. */
+const sink: DashboardSink = {
+  draw(series) {
+    if (view?.root.isConnected) draw(view, series);
+  },
+  fadeOut() {
+    if (view?.root.isConnected) view.fades.fadeOut();
+  },
+};
+
+/** A pull works only while the content is on the screen and scrolled to its top. */
+function atTop(root: HTMLElement): boolean {
+  if (!root.isConnected) return false;
+  for (let el: HTMLElement | null = root; el; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return window.scrollY <= 0;
+}
+
+function renderContent(container: HTMLElement): View {
+  const root = document.createElement("div");
+  root.className = "dashboard";
+  render(
+    html`<section class="dash-card" aria-labelledby="dash-heading">
+        <div class="dash-icon" aria-hidden="true"><span class="material-icons">attach_money</span></div>
+        <div class="dash-figures">
+          <h2 id="dash-heading" class="dash-heading">VENDAS</h2>
+          <p id="dash-value" class="dash-value" aria-live="polite">R$ </p>
+          <p id="dash-range" class="dash-range">Valor de </p>
+        </div>
+        <label class="dash-compare" id="dash-compare">
+          <input type="checkbox" id="dash-compare-box" />
+          <span>Comparar período com ano anterior</span>
+        </label>
+      </section>
+      <div id="dash-chart" class="dash-chart" hidden>
+        <canvas id="dash-canvas" aria-label="Gráfico de vendas"></canvas>
+      </div>`,
+    root,
+  );
+  container.replaceChildren(root);
+  const pick = <T extends HTMLElement>(selector: string): T => root.querySelector<T>(selector)!;
+  const area = pick<HTMLElement>("#dash-chart");
+  return {
+    root,
+    value: pick("#dash-value"),
+    range: pick("#dash-range"),
+    compare: pick("#dash-compare"),
+    box: pick("#dash-compare-box"),
+    area,
+    canvas: pick("#dash-canvas"),
+    fades: new FadeQueue(area),
+  };
+}
 
 /** The dashboard tab, `include-dashboard`. */
 export const include: TabContent = {
   render(container) {
-    container.replaceChildren();
+    view = renderContent(container);
   },
   start() {
-    // built with the dashboard
+    const v = view;
+    if (!v) return;
+    const toggle = frame("panel-dashboard-toggle");
+    toggle.removeEventListener("click", togglePanel);
+    toggle.addEventListener("click", togglePanel);
+
+    const de = fields.de();
+    const ate = fields.ate();
+    datePicker().attach(de, PICKER_SETTINGS);
+    atePicker = datePicker().attach(ate, PICKER_SETTINGS);
+    for (const field of [de, ate]) {
+      field.removeEventListener("change", rangeCheck);
+      field.addEventListener("change", rangeCheck);
+    }
+
+    v.box.addEventListener("change", compareStep);
+
+    pullToRefresh().init({
+      element: v.root,
+      shouldPullToRefresh: () => atTop(v.root),
+      onRefresh: () => get_vendas(() => show_vendas(homeState.start, homeState.end, false)),
+    });
+
+    ate.value = isoToBr(homeState.end);
+    de.value = isoToBr(homeState.start);
+
+    setDashboardSink(sink);
+    show_vendas(homeState.start, homeState.end, false, homeState.compare);
   },
 };

@@ -1,0 +1,126 @@
+/**
+ * The dashboard's bar chart. Only what a bar chart needs is registered, so the rest of Chart.js
+ * stays out of the build.
+ */
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  Tooltip,
+  type ChartConfiguration,
+  type Plugin,
+} from "chart.js";
+import { html, render } from "lit-html";
+import { money } from "./dashboard-format";
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
+Chart.defaults.font.family = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif';
+Chart.defaults.color = "#616161";
+
+export const GREEN = "rgb(76, 175, 80)";
+export const BLUE_GREY = "rgb(96, 125, 139)";
+
+export interface BarSeries {
+  name: string;
+  color: string;
+  values: readonly number[];
+}
+
+export interface BarChartSpec {
+  labels: readonly string[];
+  series: readonly BarSeries[];
+  legend: boolean;
+}
+
+export type BarChart = Chart<"bar", number[], string>;
+
+/** The text of a value-axis tick. */
+export function tickText(value: number | string): string {
+  return money(Number(value));
+}
+
+/** The text of a bar's tooltip. */
+export function tooltipText(value: number): string {
+  return money(value);
+}
+
+/**
+ * Writes what the chart shows into the canvas's fallback content: the value axis as drawn and each
+ * bar as its tooltip reads, for screen readers (a canvas alone says nothing).
+ */
+const describeChart: Plugin<"bar"> = {
+  id: "describeChart",
+  afterUpdate(chart) {
+    const ticks = chart.scales["y"]?.ticks.map((t) => String(t.label ?? "")) ?? [];
+    const labels = (chart.data.labels ?? []).map(String);
+    const sets = chart.data.datasets;
+    render(
+      html`<p class="chart-axis">Eixo de valores: ${ticks.join(", ")}</p>
+        <table>
+          <caption>
+            Vendas
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Período</th>
+              ${sets.map((set) => html`<th scope="col">${set.label ?? ""}</th>`)}
+            </tr>
+          </thead>
+          <tbody>
+            ${labels.map(
+              (label, i) =>
+                html`<tr>
+                  <th scope="row">${label}</th>
+                  ${sets.map((set) => {
+                    const value = set.data[i];
+                    return html`<td>${typeof value === "number" ? tooltipText(value) : ""}</td>`;
+                  })}
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
+      chart.canvas,
+    );
+  },
+};
+
+export function barChartConfig(spec: BarChartSpec): ChartConfiguration<"bar", number[], string> {
+  return {
+    type: "bar",
+    data: {
+      labels: [...spec.labels],
+      datasets: spec.series.map((s) => ({
+        label: s.name,
+        data: [...s.values],
+        backgroundColor: s.color,
+        borderColor: s.color,
+        borderWidth: 1,
+      })),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      plugins: {
+        legend: { display: spec.legend },
+        tooltip: {
+          callbacks: {
+            label: (item) => tooltipText(item.parsed.y ?? 0),
+          },
+        },
+      },
+      scales: {
+        x: { grid: { display: false } },
+        y: { beginAtZero: true, ticks: { callback: (value) => tickText(value) } },
+      },
+    },
+    plugins: [describeChart],
+  };
+}
+
+/** Draws a bar chart on the canvas; it fills the canvas's parent and follows its size. */
+export function drawBarChart(canvas: HTMLCanvasElement, spec: BarChartSpec): BarChart {
+  return new Chart(canvas, barChartConfig(spec));
+}
