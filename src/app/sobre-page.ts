@@ -1,2 +1,15 @@
-// The screen's entry; built with its screen.
-export {};
+import { installPlatform } from "../platform/install";
+import { loadoverlay } from "../feedback";
+import "./base.css";
+import "./home.css";
+import "./sobre.css";
+import { homeState } from "./home-state";
+import { startSobre } from "./sobre";
+import { commonStartup } from "./startup";
+
+installPlatform();
+
+homeState.page = "sobre";
+// The overlay covers the screen from its load until the API's version has come or failed.
+loadoverlay("start");
+commonStartup({ page: "sobre", onReady: startSobre });

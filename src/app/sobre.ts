@@ -1,0 +1,70 @@
+/**
+ * The About screen, `sobre`: the product blurb, the maker's links and contact details, the app's
+ * version and the API's, asked of the API each time the screen is entered.
+ */
+import { api_post, isSuccess } from "../api/client";
+import { loadoverlay, msg } from "../feedback";
+import { device } from "../platform/device";
+import { error_handler } from "../session/error-handler";
+import { about, tarvosa } from "./config";
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** Puts a build-time text into the screen, always as text. */
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+/** A link that opens `url` in the system browser and leaves this screen as it is. */
+function bindOutsideLink(id: string, url: string): void {
+  const link = byId(id);
+  if (!link) return;
+  link.setAttribute("href", url);
+  link.addEventListener("click", (event) => {
+    event.preventDefault();
+    device()
+      .openUrl({ url })
+      .catch((error: unknown) => console.warn("The system browser could not be opened", error));
+  });
+}
+
+/** The blurb, the links and the contact details, from the build-time settings. */
+export function fillAbout(): void {
+  setText("about-heading", about.heading);
+  setText("about-paragraph", about.paragraph);
+  setText("about-phone", about.phone);
+  setText("about-email", about.email);
+  bindOutsideLink("about-product", about.productUrl);
+  bindOutsideLink("about-maker", about.makerUrl);
+}
+
+/**
+ * Asks the API for its version (no login goes with it) and shows it. A reply of any kind takes the
+ * overlay away; only a failure reaches `error_handler`, which takes it away itself.
+ */
+export function getversion(): void {
+  api_post(
+    [["action", "version"]],
+    (reply) => {
+      if (isSuccess(reply)) {
+        const { version } = reply;
+        if (typeof version === "string" || typeof version === "number") {
+          setText("apiversion", String(version));
+        }
+      }
+      loadoverlay("stop");
+    },
+    () => error_handler("version", undefined, true, false),
+  );
+}
+
+/** The screen's own start-up, once the common steps have run. */
+export function startSobre(): void {
+  fillAbout();
+  getversion();
+  setText("appversion", tarvosa.version);
+  byId("appversion")?.addEventListener("click", () => msg(":)", "", 1));
+}
