@@ -26,6 +26,9 @@ interface View {
   fades: FadeQueue;
 }
 
+/** The placeholders end in a no-break space until the first series is drawn. */
+const NBSP = "\u00a0";
+
 let view: View | null = null;
 /** The picker of "Até", whose selection the range check clears. */
 let atePicker: AttachedPicker | null = null;
@@ -170,8 +173,8 @@ function renderContent(container: HTMLElement): View {
         <div class="dash-icon" aria-hidden="true"><span class="material-icons">attach_money</span></div>
         <div class="dash-figures">
           <h2 id="dash-heading" class="dash-heading">VENDAS</h2>
-          <p id="dash-value" class="dash-value" aria-live="polite">R$ </p>
-          <p id="dash-range" class="dash-range">Valor de </p>
+          <p id="dash-value" class="dash-value" aria-live="polite">R$${NBSP}</p>
+          <p id="dash-range" class="dash-range">Valor de${NBSP}</p>
         </div>
         <label class="dash-compare" id="dash-compare">
           <input type="checkbox" id="dash-compare-box" />
