@@ -30,7 +30,7 @@ vi.mock("./chart", () => ({
 const { include } = await import("./dashboard");
 
 const FRAME = `
-  <section id="panel-dashboard">
+  <section id="panel-dashboard" class="date-panel">
     <button id="panel-dashboard-toggle" aria-expanded="false"></button>
     <div id="panel-dashboard-body" hidden>
       <label for="de">De</label><input id="de" readonly />

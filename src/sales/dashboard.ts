@@ -1,6 +1,7 @@
 import { html, render } from "lit-html";
 import { brToIso, isoToBr, parseBr } from "../app/dates";
 import { homeState } from "../app/home-state";
+import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog } from "../feedback";
 import { PICKER_SETTINGS, datePicker, type AttachedPicker } from "../platform/datepicker";
@@ -45,18 +46,6 @@ const fields = {
   ate: () => frame<HTMLInputElement>("ate"),
 };
 
-function panelOpen(): boolean {
-  return !frame("panel-dashboard-body").hidden;
-}
-
-function setPanelOpen(open: boolean): void {
-  frame("panel-dashboard-body").hidden = !open;
-  frame("panel-dashboard-toggle").setAttribute("aria-expanded", String(open));
-  frame("panel-dashboard").classList.toggle("open", open);
-}
-
-const togglePanel = (): void => setPanelOpen(!panelOpen());
-
 /** The range check, on a change of either date field. */
 const rangeCheck = (): void => {
   const de = fields.de();
@@ -80,7 +69,7 @@ const rangeCheck = (): void => {
     });
     return;
   }
-  setPanelOpen(false);
+  setPanelOpen("dashboard", false);
   show_vendas(brToIso(de.value), brToIso(ate.value));
 };
 
@@ -209,9 +198,7 @@ export const include: TabContent = {
   start() {
     const v = view;
     if (!v) return;
-    const toggle = frame("panel-dashboard-toggle");
-    toggle.removeEventListener("click", togglePanel);
-    toggle.addEventListener("click", togglePanel);
+    bindPanelToggle("dashboard", () => togglePanel("dashboard"));
 
     const de = fields.de();
     const ate = fields.ate();
