@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { limpar } from "../app/nav";
+import { dialog, loadoverlay } from "../feedback";
+import { useCredentials } from "../platform/credentials";
+import { preferences } from "../platform/preferences";
+import { error_handler } from "../session/error-handler";
+import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
+import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
+
+vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
+vi.mock("../session/error-handler", () => ({ error_handler: vi.fn() }));
+
+const HOUR = 3600 * 1000;
+const ALL =
+  "SELECT idresumo_vendas, data, data_day, data_month, data_year, valor FROM resumo_vendas ORDER BY 1";
+
+/** Open layers of the (mocked) overlay: every start must be matched by one close. */
+function overlayLayers(): number {
+  return vi
+    .mocked(loadoverlay)
+    .mock.calls.reduce((layers, [action]) => layers + ((action ?? "start") === "start" ? 1 : -1), 0);
+}
+
+function pull(callback?: () => void): Promise<void> {
+  return new Promise((done) =>
+    get_vendas(() => {
+      callback?.();
+      done();
+    }),
+  );
+}
+
+beforeEach(() => {
+  vi.mocked(dialog).mockReset();
+  vi.mocked(loadoverlay).mockReset();
+  vi.mocked(error_handler).mockReset();
+  localStorage.clear();
+  preferences().set({ key: "user", value: "maria" });
+  useCredentials({
+    get: () => Promise.resolve({ value: "d41d8cd98f00b204e9800998ecf8427e" }),
+    set: () => Promise.resolve(),
+    clear: () => Promise.resolve(),
+  });
+  screenWithStore();
+});
+
+describe("the replace statement", () => {
+  it("stores 2024-01-05 and 1234.50 as 20240105, 5, 1, 2024 and 1234.5, all as texts", async () => {
+    fakeApi(() => json({ success: true, rows: [apiRow(7, "2024-01-05", 1234.5)] }));
+    await pull();
+    expect(await select(ALL)).toEqual([[7, "20240105", "5", "1", "2024", "1234.5"]]);
+    expect(await select("SELECT typeof(data), typeof(valor), typeof(data_day) FROM resumo_vendas")).toEqual([
+      ["text", "text", "text"],
+    ]);
+  });
+
+  it("takes ids and amounts sent as texts", () => {
+    expect(replaceParams({ idresumo_vendas: "12", data: "2023-12-31", valor: "99.90" })).toEqual([
+      12, 20231231, 31, 12, 2023, 99.9,
+    ]);
+  });
+
+  it.each([
+    ["a missing id", { data: "2024-01-05", valor: 1 }],
+    ["an id that is not whole", { idresumo_vendas: 1.5, data: "2024-01-05", valor: 1 }],
+    ["an id that is not a number", { idresumo_vendas: "abc", data: "2024-01-05", valor: 1 }],
+    ["a date of two parts", { idresumo_vendas: 1, data: "2024-01", valor: 1 }],
+    ["a date that is not digits", { idresumo_vendas: 1, data: "2024-jan-05", valor: 1 }],
+    ["a missing amount", { idresumo_vendas: 1, data: "2024-01-05" }],
+    ["an amount with a decimal comma", { idresumo_vendas: 1, data: "2024-01-05", valor: "1234,50" }],
+    ["a row that is not an object", "row"],
+  ])("refuses %s", (_case, row) => {
+    expect(() => replaceParams(row)).toThrow(UnstorableRow);
+  });
+
+  it("replaces a stored row by key in every column, keeps rows the reply lacks, and the later of two duplicates wins", async () => {
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10), apiRow(2, "2024-01-06", 20)] }));
+    await pull();
+    fakeApi(() =>
+      json({
+        success: true,
+        rows: [apiRow(2, "2024-02-07", 30), apiRow(3, "2024-02-08", 1), apiRow(3, "2024-02-09", 2)],
+      }),
+    );
+    await pull();
+    expect(await select(ALL)).toEqual([
+      [1, "20240105", "5", "1", "2024", "10"],
+      [2, "20240207", "7", "2", "2024", "30"],
+      [3, "20240209", "9", "2", "2024", "2"],
+    ]);
+  });
+});
+
+describe("the freshness test", () => {
+  const now = Date.UTC(2024, 5, 1, 12);
+  it.each([
+    ["exactly three hours ago", String(now - 3 * HOUR), false],
+    ["one millisecond less than three hours ago", String(now - 3 * HOUR + 1), true],
+    ["just now", String(now), true],
+    ["later than now (the clock was set back)", String(now + 5 * HOUR), true],
+    ["a text that is not a number", "ontem", false],
+    ["an empty text", "", false],
+  ])("with a pull %s", (_case, value, fresh) => {
+    preferences().set({ key: "last_vendas_pull", value });
+    expect(isFresh(now)).toBe(fresh);
+  });
+
+  it("is stale without a pull", () => {
+    expect(isFresh(now)).toBe(false);
+  });
+});
+
+describe("the pull", () => {
+  it("posts vendas with the stored login, and records the pull once the rows are stored", async () => {
+    const posts = fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    let seen: unknown;
+    const before = Date.now();
+    await pull(() => {
+      seen = preferences().get({ key: "last_vendas_pull" }).value;
+    });
+    expect(posts).toEqual([
+      [
+        ["action", "vendas"],
+        ["user", "maria"],
+        ["pass", "d41d8cd98f00b204e9800998ecf8427e"],
+      ],
+    ]);
+    expect(Number(seen)).toBeGreaterThanOrEqual(before);
+    expect(isFresh()).toBe(true);
+    expect(overlayLayers()).toBe(0);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it("runs the callback after the rows are committed: a query it begins sees them", async () => {
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    const rows = await new Promise((done) => get_vendas(() => void select(ALL).then(done)));
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    ["an empty rows", { success: true, rows: [] }],
+    ["no rows", { success: "1" }],
+  ])("with %s writes nothing, yet records the pull and runs the callback", async (_case, reply) => {
+    fakeApi(() => json(reply));
+    await pull();
+    expect(await select(ALL)).toEqual([]);
+    expect(isFresh()).toBe(true);
+    expect(overlayLayers()).toBe(0);
+  });
+
+  it.each([
+    ["a refusal", () => json({ success: false, error: "authentication_login" }), [true, true]],
+    ["a failure", () => "fail" as const, [true, false]],
+    ["an HTTP error", () => ({ status: 500, contentType: "application/json", body: "{}" }), [true, false]],
+  ])("hands %s to error_handler at home, and changes nothing", async (_case, answer, [http, connected]) => {
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    await pull();
+    const pulledAt = preferences().get({ key: "last_vendas_pull" }).value;
+    fakeApi(answer);
+    const callback = vi.fn();
+    get_vendas(callback);
+    await vi.waitFor(() => expect(error_handler).toHaveBeenCalledTimes(1));
+    const [location, data, isHttpRequest, atLeastConnected, extra] =
+      vi.mocked(error_handler).mock.calls[0] ?? [];
+    expect([location, isHttpRequest, atLeastConnected]).toEqual(["home", http, connected]);
+    expect(data).toEqual(connected ? { success: false, error: "authentication_login" } : undefined);
+    expect(extra).toEqual({ user: "maria", pass: "d41d8cd98f00b204e9800998ecf8427e" });
+    await settled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
+    expect(await select(ALL)).toHaveLength(1);
+  });
+
+  it("sends the login it is given instead of the stored one", async () => {
+    const posts = fakeApi(() => json({ success: true }));
+    await new Promise<void>((done) => get_vendas(done, "joão", "abc"));
+    expect(posts[0]).toEqual([
+      ["action", "vendas"],
+      ["user", "joão"],
+      ["pass", "abc"],
+    ]);
+  });
+
+  // The fault this guards: a rolled-back pull used to record itself as fresh for three hours and
+  // run its callback as though the rows were stored.
+  it("stores none of a reply with one unstorable row, keeps the last pull time, runs no callback and says so", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    await pull();
+    const pulledAt = preferences().get({ key: "last_vendas_pull" }).value;
+    fakeApi(() =>
+      json({
+        success: true,
+        rows: [apiRow(1, "2024-03-01", 99), apiRow(2, "2024-03-02", 5), { idresumo_vendas: 3 }],
+      }),
+    );
+    const callback = vi.fn();
+    get_vendas(callback);
+    await vi.waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(dialog).mock.calls[0]?.[0]).toBe("Erro não identificado!");
+    expect(vi.mocked(dialog).mock.calls[0]?.[1]).toMatch(/^Ocorreu um erro não especificado/);
+    await settled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
+    expect(await select(ALL)).toEqual([[1, "20240105", "5", "1", "2024", "10"]]);
+    expect(overlayLayers()).toBe(0);
+  });
+});
+
+describe("the store across screens", () => {
+  it("keeps every row through sign-out (limpar(true)) and the next screen's start", async () => {
+    const idb = screenWithStore();
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10), apiRow(2, "2024-01-06", 5)] }));
+    await pull();
+    await limpar(true, false);
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
+    screenWithStore(idb);
+    expect(await select(ALL)).toHaveLength(2);
+    expect(isFresh()).toBe(false);
+  });
+});
