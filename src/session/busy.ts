@@ -4,10 +4,12 @@ import "./busy.css";
 const MARK = "busyDisabled";
 
 /**
- * Controls that belong to feedback and not to the screen stay usable: a dialog's buttons and a
- * notice that is dismissed by a tap.
+ * Controls that stay usable while a sign-in runs: those of feedback (a dialog's buttons, a notice
+ * dismissed by a tap), and home's tab bar and drawer entries, which are the screen's links even where
+ * they are drawn as buttons. The drawer toggle is a button of the screen and is disabled.
  */
-const EXEMPT = '[role="dialog"], [role="alertdialog"], [role="status"], [role="alert"], [aria-live]';
+const EXEMPT =
+  '[role="dialog"], [role="alertdialog"], [role="status"], [role="alert"], [aria-live], #tabbar, #drawer';
 
 /**
  * Puts the busy look on or off: the busy indicator's pulse, the content panel's flash (both in
@@ -16,9 +18,9 @@ const EXEMPT = '[role="dialog"], [role="alertdialog"], [role="status"], [role="a
  */
 export function setBusy(on: boolean, root: Document = document): void {
   root.documentElement.classList.toggle("signin-busy", on);
-  const controls = root.querySelectorAll<HTMLInputElement | HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement>(
-    "input, button, select, textarea",
-  );
+  const controls = root.querySelectorAll<
+    HTMLInputElement | HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement
+  >("input, button, select, textarea");
   for (const control of controls) {
     if (control.closest(EXEMPT)) continue;
     if (on) {

@@ -4,6 +4,7 @@ import { limpar } from "../app/nav";
 import { dialog, dialog2, loadoverlay } from "../feedback";
 import { notices } from "../platform/notices";
 import { setBusy } from "./busy";
+import "./error-handler.css";
 import { connect } from "./connect";
 
 export type Location = "welcome" | "home" | "version";
@@ -128,10 +129,9 @@ function elsewhere(data: Reply, atLeastConnected: boolean, login: SentLogin): vo
     case "mysql":
       dialog2(
         "Erro (#43306)",
-        html`Erro ao se conectar com o servidor, tente novamente mais tarde.<br /><br /><br /><span
+        html`Erro ao se conectar com o servidor, tente novamente mais tarde.<br /><br /><br /><small
             class="error-desc"
-            style="font-size: 8pt; font-style: italic"
-            >${descOf(data)}</span
+            >${descOf(data)}</small
           >`,
         () => void limpar(),
         () => void limpar(true),

@@ -1,2 +1,78 @@
-// The screen's entry; built with its screen.
-export {};
+import "../app/base.css";
+import "./welcome.css";
+import { installPlatform } from "../platform/install";
+import { homeState } from "../app/home-state";
+import { commonStartup } from "../app/startup";
+import { setSigninLock } from "./busy";
+import { connect } from "./connect";
+import { storedLogin } from "./login";
+import { md5hex } from "./md5";
+import { scrollToTop } from "./scroll";
+
+/** Stands in the password field for a stored login's digest; it is never sent or stored itself. */
+export const PASSWORD_MASK = "000000000000000";
+
+/** The sign-in sends the page to its top over this long. */
+const SCROLL_MS = 500;
+
+/**
+ * The digest behind the mask, while the password field still holds the mask that this screen put in.
+ * Sending the form then sends that digest: the MD5 of fifteen zeros would be refused as a wrong
+ * password and cost the user the stored login.
+ */
+let maskedDigest: string | null = null;
+
+/** Set once the form has been sent, so a stored login read late cannot start a second sign-in. */
+let sent = false;
+
+function field(id: string): HTMLInputElement {
+  const element = document.getElementById(id);
+  if (!(element instanceof HTMLInputElement)) throw new Error(`The sign-in form has no field #${id}`);
+  return element;
+}
+
+/** Sends the form: the first empty field takes the focus and nothing else happens. */
+function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
+  const empty = [user, pass].find((input) => input.value === "");
+  if (empty) {
+    empty.focus();
+    return;
+  }
+  user.blur();
+  pass.blur();
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  scrollToTop(SCROLL_MS);
+  setSigninLock(true);
+  const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);
+  sent = true;
+  connect(user.value, digest, false);
+}
+
+/** The screen's own start-up, after the common one. */
+function startWelcome(): void {
+  const form = document.getElementById("signin");
+  if (!(form instanceof HTMLFormElement)) throw new Error("The sign-in screen has no form");
+  const user = field("user");
+  const pass = field("pass");
+
+  user.focus();
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    sendForm(user, pass);
+  });
+  pass.addEventListener("input", () => {
+    maskedDigest = null;
+  });
+
+  void storedLogin().then((stored) => {
+    if (stored.user === null || stored.pass === null || sent) return;
+    user.value = stored.user;
+    pass.value = PASSWORD_MASK;
+    maskedDigest = stored.pass;
+    connect(stored.user, stored.pass, false);
+  });
+}
+
+installPlatform();
+homeState.page = "welcome";
+commonStartup({ onReady: startWelcome });

@@ -1,0 +1,278 @@
+import { render, type TemplateResult } from "lit-html";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useNotices } from "../platform/notices";
+import { error_handler, logEntry, type Location, type SentLogin } from "./error-handler";
+import { FakeNotices } from "./test-doubles";
+
+vi.mock("../feedback", () => ({
+  dialog: vi.fn(),
+  dialog2: vi.fn(),
+  loadoverlay: vi.fn(),
+}));
+vi.mock("../app/nav", () => ({ limpar: vi.fn(() => Promise.resolve()) }));
+vi.mock("./connect", () => ({ connect: vi.fn() }));
+
+const { dialog, dialog2, loadoverlay } = await import("../feedback");
+const { limpar } = await import("../app/nav");
+const { connect } = await import("./connect");
+
+const SENT: SentLogin = { user: "ana & cia", pass: "e10adc3949ba59abbe56e057f20f883e" };
+const UNSPECIFIED =
+  "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";
+const NO_CONNECTION =
+  "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.";
+
+let notices: FakeNotices;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  notices = new FakeNotices();
+  useNotices(notices);
+  document.documentElement.className = "";
+});
+
+/** What the user met: the one dialog, choice dialog or notice that opened. */
+function shown(): string {
+  const messages = vi.mocked(dialog).mock.calls.map((c) => `dialog ${String(c[0])}`);
+  const choices = vi.mocked(dialog2).mock.calls.map((c) => `dialog2 ${String(c[0])}`);
+  const notes = notices.open.map((n) => `notice ${n.content}`);
+  return [...messages, ...choices, ...notes].join(" | ");
+}
+
+/** What followed, once the user took the dialog's way out (`button` 1 or 2 of a choice dialog). */
+function follow(button?: 1 | 2): string[] {
+  const message = vi.mocked(dialog).mock.calls[0];
+  const choice = vi.mocked(dialog2).mock.calls[0];
+  if (message) message[2]?.();
+  if (choice && button) choice[button === 1 ? 2 : 3]?.();
+  return [
+    ...vi.mocked(limpar).mock.calls.map((c) => `limpar(${c.map(String).join(", ")})`),
+    ...vi
+      .mocked(connect)
+      .mock.calls.map((c) => `connect(${c.map((a) => JSON.stringify(a) ?? "undefined").join(", ")})`),
+  ];
+}
+
+const refusal = (error?: string): unknown =>
+  error === undefined ? { success: false } : { success: false, error };
+
+describe("error_handler, what the user meets", () => {
+  it.each<[Location, unknown, boolean, SentLogin | undefined, string, 1 | 2 | undefined, string[]]>([
+    [
+      "welcome",
+      refusal("authentication_login"),
+      true,
+      SENT,
+      "dialog Dados incorretos!",
+      undefined,
+      ["limpar(true, false)"],
+    ],
+    [
+      "welcome",
+      refusal("new_key_created"),
+      true,
+      SENT,
+      "notice Autenticando...",
+      undefined,
+      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", true)`],
+    ],
+    ["welcome", refusal("mysql"), true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", refusal(), true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", refusal("Authentication_Login"), true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", "<html>proxy</html>", true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", null, true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", [1, 2], true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["welcome", undefined, false, SENT, "dialog2 Não foi possível se conectar!", 1, []],
+    [
+      "welcome",
+      undefined,
+      false,
+      SENT,
+      "dialog2 Não foi possível se conectar!",
+      2,
+      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", false)`],
+    ],
+    [
+      "home",
+      { ...(refusal("mysql") as object), desc: "Disk full" },
+      true,
+      SENT,
+      "dialog2 Erro (#43306)",
+      1,
+      ["limpar()"],
+    ],
+    ["home", refusal("mysql"), true, SENT, "dialog2 Erro (#43306)", 2, ["limpar(true)"]],
+    [
+      "home",
+      refusal("new_key_created"),
+      true,
+      SENT,
+      "notice Autenticando...",
+      undefined,
+      ["connect(undefined, undefined, true)"],
+    ],
+    [
+      "home",
+      refusal("authentication_login"),
+      true,
+      SENT,
+      "dialog Sessão expirada!",
+      undefined,
+      ["limpar(true, true)"],
+    ],
+    ["home", refusal("MYSQL"), true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["home", "text", true, SENT, "dialog Erro não identificado!", undefined, []],
+    ["home", undefined, false, SENT, "dialog2 Não foi possível se conectar!", 1, []],
+    [
+      "home",
+      undefined,
+      false,
+      SENT,
+      "dialog2 Não foi possível se conectar!",
+      2,
+      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", false)`],
+    ],
+    [
+      "version",
+      undefined,
+      false,
+      undefined,
+      "dialog2 Não foi possível se conectar!",
+      2,
+      ["connect(undefined, undefined, false)"],
+    ],
+  ])(
+    "%s, %j, connected %s: %s, then %s → %j",
+    (location, data, connected, extra, expectShown, button, expectNext) => {
+      error_handler(location, data, true, connected, extra);
+      expect(shown()).toBe(expectShown);
+      expect(follow(button)).toEqual(expectNext);
+    },
+  );
+
+  it("gives the dialogs their texts and buttons", () => {
+    error_handler("welcome", refusal("authentication_login"), true, true, SENT);
+    expect(vi.mocked(dialog).mock.calls[0]?.slice(0, 2)).toEqual([
+      "Dados incorretos!",
+      "Seu login e/ou senha não conferem.",
+    ]);
+    error_handler("home", refusal("authentication_login"), true, true, SENT);
+    expect(vi.mocked(dialog).mock.calls[1]?.slice(0, 2)).toEqual([
+      "Sessão expirada!",
+      "Sua sessão expirou, ou sua senha foi alterada.. reconectando.",
+    ]);
+    error_handler("home", refusal(), true, true, SENT);
+    expect(vi.mocked(dialog).mock.calls[2]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
+    error_handler("welcome", undefined, true, false, SENT);
+    const choice = vi.mocked(dialog2).mock.calls[0];
+    expect([choice?.[0], choice?.[1], choice?.[4], choice?.[5]]).toEqual([
+      "Não foi possível se conectar!",
+      NO_CONNECTION,
+      "Fechar",
+      "Tentar novamente",
+    ]);
+    expect(choice?.[2]).toBeUndefined();
+  });
+
+  it("shows the mysql desc on home as plain text, after three line breaks, in small italic type", () => {
+    const desc = "<img src=x onerror=\"alert(1)\"> Table 'vendas' is marked as crashed";
+    error_handler("home", { success: false, error: "mysql", desc }, true, true, SENT);
+    const [title, body, , , btn1, btn2] = vi.mocked(dialog2).mock.calls[0] ?? [];
+    expect([title, btn1, btn2]).toEqual(["Erro (#43306)", "Tentar novamente", "Reconfigurar"]);
+    const box = document.createElement("div");
+    render(body as TemplateResult, box);
+    expect(box.textContent).toBe(`Erro ao se conectar com o servidor, tente novamente mais tarde.${desc}`);
+    expect(box.querySelectorAll("br")).toHaveLength(3);
+    expect(box.querySelector("img")).toBeNull();
+    expect(box.querySelector(".error-desc")?.textContent).toBe(desc);
+  });
+
+  it("mysql at sign-in shows no desc", () => {
+    error_handler("welcome", { success: false, error: "mysql", desc: "secret detail" }, true, true, SENT);
+    expect(vi.mocked(dialog).mock.calls[0]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
+    expect(vi.mocked(dialog2)).not.toHaveBeenCalled();
+  });
+
+  it("first closes one layer of the loading overlay", () => {
+    error_handler("home", refusal(), true, true, SENT);
+    expect(loadoverlay).toHaveBeenCalledWith("close");
+    expect(vi.mocked(loadoverlay).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(dialog).mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  it("at welcome takes the busy look off and dismisses the open notices before the dialog", () => {
+    document.body.innerHTML = `<input id="user" /><button>Conectar</button>`;
+    const button = document.querySelector("button") as HTMLButtonElement;
+    document.documentElement.classList.add("signin-busy");
+    button.disabled = true;
+    button.dataset["busyDisabled"] = "";
+    notices.show({ content: "Conectando...", duration: "none" });
+    error_handler("welcome", refusal(), true, true, SENT);
+    expect(document.documentElement.classList.contains("signin-busy")).toBe(false);
+    expect(button.disabled).toBe(false);
+    expect(notices.open).toEqual([]);
+  });
+
+  it("elsewhere leaves the busy look and the notices alone", () => {
+    document.documentElement.classList.add("signin-busy");
+    notices.show({ content: "Conectando...", duration: "none" });
+    error_handler("home", refusal(), true, true, SENT);
+    expect(document.documentElement.classList.contains("signin-busy")).toBe(true);
+    expect(notices.open.map((n) => n.content)).toEqual(["Conectando..."]);
+  });
+
+  it("takes the documented defaults when arguments are omitted", () => {
+    error_handler("home");
+    expect(shown()).toBe("dialog2 Não foi possível se conectar!");
+    expect(console.log).toHaveBeenCalledWith(
+      [
+        "Error fired... ",
+        "Location: home",
+        "Data:null",
+        "isHttpRequest: false",
+        "atLeastConnected: false",
+        "Extra: ",
+      ].join("\n"),
+    );
+  });
+});
+
+describe("the log entry", () => {
+  it("is six lines that show neither the login name nor the digest", () => {
+    error_handler(
+      "welcome",
+      { success: false, error: "authentication_login", user: SENT.user },
+      true,
+      true,
+      SENT,
+    );
+    const [entry] = vi.mocked(console.log).mock.calls[0] ?? [];
+    expect(String(entry).split("\n")).toEqual([
+      "Error fired... ",
+      "Location: welcome",
+      "Data:[api_reply]",
+      "isHttpRequest: true",
+      "atLeastConnected: true",
+      "Extra: [login]",
+    ]);
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, "Data:null"],
+    [null, "Data:null"],
+    ["Bad Gateway", "Data:Bad Gateway"],
+    [[1, 2], "Data:[api_reply]"],
+    [{ success: false }, "Data:[api_reply]"],
+  ])("writes the reply %j as %s", (data, line) => {
+    expect(logEntry("home", data, true, true, {}).split("\n")[2]).toBe(line);
+  });
+
+  it("masks a login that a plain-text reply echoes back", () => {
+    const text = `No such user ana & cia (e10adc3949ba59abbe56e057f20f883e)`;
+    const line = logEntry("welcome", text, true, true, SENT).split("\n")[2] ?? "";
+    expect(line).not.toContain(SENT.user);
+    expect(line).not.toContain(SENT.pass);
+  });
+});

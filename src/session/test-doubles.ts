@@ -1,0 +1,69 @@
+import type { Credentials, CredentialKey } from "../platform/credentials";
+import type { HttpAnswer, HttpClient, HttpPostOptions } from "../platform/http";
+import type { NoticeBar } from "../platform/notices";
+import type { RichText } from "../feedback";
+
+/** A credential store in memory that records the order of its writes. */
+export class MemoryCredentials implements Credentials {
+  readonly values = new Map<CredentialKey, string>();
+  /** `log` may be shared with other doubles, to see the order of writes across stores. */
+  constructor(readonly log: string[] = []) {}
+  get({ key }: { key: CredentialKey }): Promise<{ value: string | null }> {
+    return Promise.resolve({ value: this.values.get(key) ?? null });
+  }
+  set({ key, value }: { key: CredentialKey; value: string }): Promise<void> {
+    this.log.push(`credentials:${key}`);
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.values.clear();
+    return Promise.resolve();
+  }
+}
+
+/** The open notices as plain text, with their colour and display time. */
+export class FakeNotices implements NoticeBar {
+  open: { content: string; duration: "default" | "none"; color: string }[] = [];
+  show({ content, duration }: { content: RichText; duration: "default" | "none" }): void {
+    this.open.push({ content: typeof content === "string" ? content : "[template]", duration, color: "" });
+  }
+  setColorAll({ color }: { color: string }): void {
+    for (const notice of this.open) notice.color = color;
+  }
+  dismissAll(): void {
+    this.open = [];
+  }
+}
+
+/** An HTTP client whose answers the test hands over one by one, as the server would send them. */
+export class PendingHttp implements HttpClient {
+  readonly sent: HttpPostOptions[] = [];
+  private waiting: { done: (answer: HttpAnswer) => void; fail: (error: unknown) => void }[] = [];
+  post(options: HttpPostOptions): Promise<HttpAnswer> {
+    this.sent.push(options);
+    return new Promise((done, fail) => this.waiting.push({ done, fail }));
+  }
+  /** Answers the oldest pending request with JSON. */
+  reply(body: unknown, status = 200): void {
+    this.next().done({ status, contentType: "application/json", body: JSON.stringify(body) });
+  }
+  /** Fails the oldest pending request as a lost connection. */
+  drop(): void {
+    this.next().fail(new Error("connection lost"));
+  }
+  /** The fields of every request sent, decoded as the server would. */
+  fields(): [string, string][][] {
+    return this.sent.map((request) => [...new URLSearchParams(request.body)]);
+  }
+  private next() {
+    const first = this.waiting.shift();
+    if (!first) throw new Error("No request is pending");
+    return first;
+  }
+}
+
+/** Lets every promise callback and zero-delay timer that is due run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
