@@ -76,7 +76,8 @@ export class WebNoticeBar implements NoticeBar {
   }
 
   setColorAll({ color }: { color: string }): void {
-    for (const { element } of this.open) element.style.backgroundColor = color === "" ? OWN_NOTICE_COLOR : color;
+    for (const { element } of this.open)
+      element.style.backgroundColor = color === "" ? OWN_NOTICE_COLOR : color;
   }
 
   dismissAll(): void {
