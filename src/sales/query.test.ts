@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { homeState } from "../app/home-state";
+import { loadoverlay } from "../feedback";
+import { useCredentials } from "../platform/credentials";
+import { preferences } from "../platform/preferences";
+import { show_vendas } from "./query";
+import { queryState, resetQueryState } from "./query-state";
+import { setDashboardSink, type SalesSeries } from "./sink";
+import { writeVendas } from "./store";
+import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
+
+vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
+vi.mock("../session/error-handler", () => ({ error_handler: vi.fn() }));
+
+const draw = vi.fn<(series: SalesSeries) => void>();
+const fadeOut = vi.fn();
+
+function seed(rows: Record<string, unknown>[]): Promise<void> {
+  return new Promise((stored, failed) => writeVendas(rows, { stored, failed }));
+}
+
+function markFresh(): void {
+  preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+}
+
+/** Calls show_vendas and resolves with the next series drawn. */
+async function shown(start: string, end: string, compare = false): Promise<SalesSeries> {
+  draw.mockClear();
+  show_vendas(start, end, false, compare);
+  await vi.waitFor(() => expect(draw).toHaveBeenCalled());
+  return draw.mock.calls[0]?.[0] as SalesSeries;
+}
+
+/** A day's sale: ids count up, so rows come in the order written. */
+let nextId = 1;
+const sale = (data: string, valor: number | string) => apiRow(nextId++, data, valor);
+
+beforeEach(() => {
+  vi.mocked(loadoverlay).mockReset();
+  draw.mockReset();
+  fadeOut.mockReset();
+  localStorage.clear();
+  preferences().set({ key: "user", value: "maria" });
+  useCredentials({
+    get: () => Promise.resolve({ value: "digest" }),
+    set: () => Promise.resolve(),
+    clear: () => Promise.resolve(),
+  });
+  resetQueryState();
+  screenWithStore();
+  setDashboardSink({ draw, fadeOut });
+});
+
+afterEach(() => {
+  setDashboardSink(null);
+  vi.useRealTimers();
+});
+
+describe("with a stale or empty store", () => {
+  it("pulls once, then draws the plain view of the pulled rows, even when the comparison was asked", async () => {
+    const posts = fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    const series = await shown("2024-01-05", "2024-01-05", true);
+    expect(posts.map((fields) => fields[0])).toEqual([["action", "vendas"]]);
+    expect(series).toMatchObject({ kind: "plain", empty: false, labels: ["05/01"], values: [10] });
+    expect(homeState.compare).toBe(false);
+  });
+
+  it("pulls when fresh but empty", async () => {
+    markFresh();
+    const posts = fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    await shown("2024-01-05", "2024-01-05");
+    expect(posts).toHaveLength(1);
+  });
+
+  // The fault this guards: an API that answers without rows was asked again and again.
+  it("when the pull leaves the table empty, shows the no-sales view and stops", async () => {
+    const posts = fakeApi(() => json({ success: true, rows: [] }));
+    const series = await shown("2024-01-05", "2024-01-06");
+    expect(series).toEqual({ kind: "plain", empty: true, start: "2024-01-05", end: "2024-01-06" });
+    await settled();
+    expect(posts).toHaveLength(1);
+  });
+});
+
+describe("with a fresh store", () => {
+  beforeEach(async () => {
+    nextId = 1;
+    await seed([
+      sale("2023-02-28", 1),
+      sale("2023-03-01", 2),
+      sale("2023-03-31", 4),
+      sale("2023-04-01", 8),
+      sale("2024-01-05", 1234.5),
+      sale("2024-01-05", 0.067),
+      sale("2024-01-06", 10),
+      sale("2024-02-10", 5),
+      sale("2024-03-01", 16),
+      sale("2024-03-05", 32),
+      sale("2025-01-02", 7),
+    ]);
+    markFresh();
+  });
+
+  it("fades the chart out and writes the range state before anything else", () => {
+    fakeApi(() => "fail");
+    show_vendas("2024-03-01", "2024-03-31", false, true);
+    expect(fadeOut).toHaveBeenCalledTimes(1);
+    expect(homeState).toMatchObject({ start: "2024-03-01", end: "2024-03-31", compare: true });
+    expect(queryState).toMatchObject({ nstart: "20240301", nend: "20240331" });
+  });
+
+  it("draws one entry per stored row, two rows of one day with the same label", async () => {
+    const series = await shown("2024-01-05", "2024-01-06");
+    expect(series).toEqual({
+      kind: "plain",
+      empty: false,
+      start: "2024-01-05",
+      end: "2024-01-06",
+      labels: ["05/01", "05/01", "06/01"],
+      values: [1234.5, 0.07, 10],
+      total: 1234.5 + 0.067 + 10,
+      compareOffered: true,
+    });
+    expect(queryState.data_set_atualvalues).toEqual([1234.5, 0.07, 10]);
+  });
+
+  it.each([
+    ["per month", "2024-01-01", "2024-12-31", ["01/2024", "02/2024", "03/2024"], true],
+    ["per row across two calendar years", "2024-12-20", "2025-01-10", ["02/01"], false],
+    ["per year", "2023-01-01", "2025-12-31", ["2023", "2024", "2025"], false],
+  ])(
+    "groups %s, offering the comparison only within one year",
+    async (_case, start, end, labels, offered) => {
+      const series = await shown(start, end);
+      expect(series).toMatchObject({ labels, compareOffered: offered });
+    },
+  );
+
+  it("draws an empty plain series for a range without sales and keeps the last values", async () => {
+    await shown("2024-01-05", "2024-01-06");
+    const series = await shown("2022-06-01", "2022-06-02");
+    expect(series).toEqual({ kind: "plain", empty: true, start: "2022-06-01", end: "2022-06-02" });
+    expect(queryState.data_set_atualvalues).toEqual([1234.5, 0.07, 10]);
+  });
+
+  it("compares with the same days one year earlier, bounds included", async () => {
+    const series = await shown("2024-03-01", "2024-03-31", true);
+    expect(series).toMatchObject({ kind: "comparison", empty: false, total: 6, year: 2023 });
+    expect(queryState.year).toBe(2023);
+  });
+
+  it("takes in 28 February of the year before for a range that ends on 29 February", async () => {
+    const series = await shown("2024-02-01", "2024-02-29", true);
+    expect(series).toMatchObject({ labels: ["10/02", "28/02"], values: [0, 1], current: [5, 0], total: 1 });
+  });
+
+  // The fault this guards: the current values were paired with last year's labels by position, and
+  // could even come from another range drawn earlier.
+  it("pairs the two years by calendar day, with 0 where a year sold nothing", async () => {
+    await shown("2024-01-05", "2024-01-06");
+    const series = await shown("2024-03-01", "2024-03-31", true);
+    expect(series).toEqual({
+      kind: "comparison",
+      empty: false,
+      start: "2024-03-01",
+      end: "2024-03-31",
+      labels: ["01/03", "05/03", "31/03"],
+      values: [2, 0, 4],
+      current: [16, 32, 0],
+      year: 2023,
+      total: 6,
+      compareOffered: true,
+    });
+  });
+
+  it("pairs by month with the month's name", async () => {
+    const series = await shown("2024-01-01", "2024-04-30", true);
+    expect(series).toMatchObject({
+      labels: ["Janeiro", "Fevereiro", "Março", "Abril"],
+      values: [0, 1, 6, 8],
+      current: [1244.57, 5, 48, 0],
+      year: 2023,
+      total: 15,
+    });
+  });
+
+  it("draws an empty comparison when the year before has no sales in the range", async () => {
+    const series = await shown("2024-01-05", "2024-01-06", true);
+    expect(series).toEqual({ kind: "comparison", empty: true, start: "2024-01-05", end: "2024-01-06" });
+  });
+
+  it("with a delay shows the overlay for 150 ms, then queries and stops the overlay at once", async () => {
+    await settled();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    show_vendas("2024-01-05", "2024-01-06");
+    await vi.advanceTimersByTimeAsync(0);
+    await settled();
+    expect(vi.mocked(loadoverlay).mock.calls).toEqual([["start"]]);
+    await vi.advanceTimersByTimeAsync(149);
+    await settled();
+    expect(draw).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.mocked(loadoverlay).mock.calls).toEqual([["start"], ["close"]]);
+    await settled();
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+});
