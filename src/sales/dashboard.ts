@@ -93,12 +93,17 @@ function replaceChart(v: View, spec: BarChartSpec): void {
   dashboardState.chart = drawBarChart(v.canvas, spec);
 }
 
+function setValueLine(v: View, text: string, noSales = false): void {
+  v.value.textContent = text;
+  v.value.classList.toggle("dash-none", noSales);
+}
+
 function draw(v: View, series: SalesSeries): void {
   v.compare.hidden = true;
   if (series.kind === "plain") {
     showMode(v, false);
     if (series.empty) {
-      v.value.textContent = "Não há registros de vendas";
+      setValueLine(v, "Não há registros de vendas", true);
       v.range.textContent = emptyRangeLine(series.start, series.end);
       return;
     }
@@ -109,7 +114,7 @@ function draw(v: View, series: SalesSeries): void {
       series: [{ name: "Vendas", color: GREEN, values: series.values }],
       legend: false,
     });
-    v.value.textContent = money(series.total);
+    setValueLine(v, money(series.total));
     v.range.textContent = rangeLine(series.start, series.end);
     return;
   }
@@ -131,7 +136,7 @@ function draw(v: View, series: SalesSeries): void {
     ],
     legend: true,
   });
-  v.value.textContent = comparisonValueLine(series.total, series.end);
+  setValueLine(v, comparisonValueLine(series.total, series.end));
   v.range.textContent = rangeLine(series.start, series.end, true);
 }
 

@@ -1,0 +1,120 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { FakeApi } from "../support/fake-api";
+import { onScreen } from "../support/fixtures";
+
+/** A day of sales as the back office sends it in the reply to "vendas". */
+export interface SaleDay {
+  data: string;
+  valor: number | string;
+}
+
+/** Scripts the back office to accept the login and to answer "vendas" with these days. */
+export function salesOnFile(api: FakeApi, days: readonly SaleDay[]): void {
+  api.on("connect", { body: { success: true } });
+  api.on("vendas", {
+    body: { success: true, rows: days.map((day, i) => ({ idresumo_vendas: i + 1, ...day })) },
+  });
+}
+
+/** Signs in through the form, as a user does, and waits for the home screen. */
+export async function signIn(page: Page, user = "demo", password = "demo"): Promise<void> {
+  await page.goto("index.html");
+  await onScreen(page, "welcome");
+  await page.getByLabel("Login").fill(user);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Conectar" }).click();
+  await onScreen(page, "home");
+}
+
+/** The dashboard tab of the home screen, with its date panel. */
+export class DashboardTab {
+  constructor(readonly page: Page) {}
+
+  get value(): Locator {
+    return this.page.locator("#dash-value");
+  }
+
+  get range(): Locator {
+    return this.page.locator("#dash-range");
+  }
+
+  get compareBox(): Locator {
+    return this.page.getByRole("checkbox", { name: "Comparar período com ano anterior" });
+  }
+
+  get chartArea(): Locator {
+    return this.page.locator("#dash-chart");
+  }
+
+  /** What the chart shows, as its fallback content tells screen readers. */
+  get chartTable(): Locator {
+    return this.chartArea.getByRole("table", { name: "Vendas" });
+  }
+
+  get axis(): Locator {
+    return this.chartArea.locator(".chart-axis");
+  }
+
+  get panelToggle(): Locator {
+    return this.page.getByRole("button", { name: "Período" });
+  }
+
+  get de(): Locator {
+    return this.page.getByLabel("De", { exact: true });
+  }
+
+  get ate(): Locator {
+    return this.page.getByLabel("Até", { exact: true });
+  }
+
+  get picker(): Locator {
+    return this.page.getByRole("dialog");
+  }
+
+  get messageDialog(): Locator {
+    return this.page.getByRole("dialog");
+  }
+
+  /** Waits for the totals of a drawn series. */
+  async shows(value: string, range: string): Promise<void> {
+    await expect(this.value).toHaveText(value);
+    await expect(this.range).toHaveText(range);
+  }
+
+  async openPanel(): Promise<void> {
+    if (!(await this.de.isVisible())) await this.panelToggle.click();
+    await expect(this.de).toBeVisible();
+  }
+
+  /**
+   * Picks a day in a field's picker: it opens on the field's day (or the latest one), and the month
+   * and year selectors move it to the day's month.
+   */
+  async pick(field: Locator, day: Date): Promise<void> {
+    await this.openPanel();
+    await field.click();
+    const sheet = this.picker;
+    await sheet.getByRole("combobox", { name: "Ano" }).selectOption(String(day.getUTCFullYear()));
+    await sheet.getByRole("combobox", { name: "Mês" }).selectOption(String(day.getUTCMonth()));
+    await sheet
+      .getByRole("grid")
+      .getByRole("button", { name: new RegExp(`, ${day.getUTCDate()} de `) })
+      .click();
+    await expect(sheet).toBeHidden();
+  }
+
+  /** Pulls the content down with a finger and lets go. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.page.locator(".dashboard").boundingBox();
+    if (!box) throw new Error("The dashboard is not on the screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let dy = 10; dy <= 200; dy += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+}
