@@ -85,6 +85,8 @@ export interface OpenOptions {
   password: string;
   /** The current instant, in milliseconds since 1970. */
   now: number;
+  /** Days of history a new file gets before today; three years when omitted (tests take less). */
+  historyDays?: number | undefined;
 }
 
 /** Opens (creating and seeding when needed) the demo database and brings its sales up to `now`. */
@@ -95,7 +97,8 @@ export function openDemoDb(path: string, options: OpenOptions): DemoDb {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) rebuild(db, options.now);
+    if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION)
+      rebuild(db, options.now, options.historyDays);
     setLogin(db, options.user, options.password);
     topUp(db, options.now);
     db.exec(INDEXES);
@@ -106,7 +109,7 @@ export function openDemoDb(path: string, options: OpenOptions): DemoDb {
   }
 }
 
-function rebuild(db: DemoDb, now: number): void {
+function rebuild(db: DemoDb, now: number, historyDays: number | undefined): void {
   db.transaction(() => {
     for (const table of [...TABLES, ...MORE_TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
@@ -129,7 +132,10 @@ function rebuild(db: DemoDb, now: number): void {
     rows("INSERT INTO vendedores VALUES (?, ?, ?)", SELLERS, (s) => [s.id, s.storeId, s.nome]);
     rows("INSERT INTO clientes VALUES (?, ?, ?)", CUSTOMERS, (c) => [c.id, c.nome, c.company ? 1 : 0]);
     const today = new Date(dayOf(now) * DAY_MS);
-    const first = Date.UTC(today.getUTCFullYear() - HISTORY_YEARS, today.getUTCMonth(), today.getUTCDate());
+    const first =
+      historyDays === undefined
+        ? Date.UTC(today.getUTCFullYear() - HISTORY_YEARS, today.getUTCMonth(), today.getUTCDate())
+        : today.getTime() - historyDays * DAY_MS;
     setMeta(db, "inicio", isoOfDay(dayOf(first)));
     // Nothing is written yet: the first top-up fills everything from the first day on.
     setMeta(db, "gerado_ate", String(first - 1));

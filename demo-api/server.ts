@@ -23,6 +23,8 @@ export interface DemoOptions {
   password?: string;
   /** Make every request answer this refusal or failure. */
   fail?: string | undefined;
+  /** Days of history a new database gets; three years when omitted. */
+  historyDays?: number;
   /** The clock, for tests; the real one when omitted. */
   now?: () => Date | number;
 }
@@ -150,6 +152,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
     user: options.user ?? "demo",
     password: options.password ?? "demo",
     now: now(),
+    historyDays: options.historyDays,
   });
   const api = new DemoApi(db, { now, fail });
   const dist = options.dist ? resolve(options.dist) : undefined;
