@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import { onScreen } from "../support/fixtures";
+
+/** The ranking's sections, by id, with their titles as the user reads them. */
+export const SECTION_TITLES = {
+  produtosvlr: "Produtos",
+  produtosqtde: "Produtos (por quantidade)",
+  vendedor: "Vendedores",
+  departamentos: "Departamentos",
+  secoes: "Seções",
+  fornecedores: "Fornecedores",
+  pedidosmaisvalor: "Vendas de maior valor",
+} as const;
+
+export type SectionId = keyof typeof SECTION_TITLES;
+
+/** Signs in through the form, as a user does, and waits for the home screen. */
+export async function signIn(page: Page, user = "demo", password = "demo"): Promise<void> {
+  await page.goto("index.html");
+  await onScreen(page, "welcome");
+  await page.getByLabel("Login").fill(user);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Conectar" }).click();
+  await onScreen(page, "home");
+}
+
+/** The ranking tab of the home screen. */
+export class RankingTab {
+  constructor(readonly page: Page) {}
+
+  /** Opens the tab from the tab bar and waits for its sections. */
+  async open(): Promise<void> {
+    await this.page
+      .getByRole("navigation", { name: "Abas" })
+      .getByRole("button", { name: "Ranking" })
+      .click();
+    await expect(this.header("vendedor")).toBeVisible();
+  }
+
+  /** A section's title line (its button). */
+  header(id: SectionId): Locator {
+    return this.page.locator(`#${id}`).getByRole("button", { name: SECTION_TITLES[id], exact: true });
+  }
+
+  /** A section's body: its list or the no-data block. */
+  body(id: SectionId): Locator {
+    return this.page.getByRole("region", { name: SECTION_TITLES[id], exact: true });
+  }
+
+  async tap(id: SectionId): Promise<void> {
+    await this.header(id).click();
+  }
+
+  rows(id: SectionId): Locator {
+    return this.page.locator(`#${id} .rank-row`);
+  }
+
+  /** The loading overlay over the sections. */
+  get overlay(): Locator {
+    return this.page.getByRole("progressbar", { name: "Carregando" });
+  }
+
+  get dayToggle(): Locator {
+    return this.page.getByRole("button", { name: "Dia" });
+  }
+
+  get dayField(): Locator {
+    return this.page.getByLabel("Data", { exact: true });
+  }
+
+  /** Picks a day of the month shown in the picker (it opens on the field's day). */
+  async pickDay(day: number): Promise<void> {
+    if (!(await this.dayField.isVisible())) await this.dayToggle.click();
+    await this.dayField.click();
+    await this.page
+      .getByRole("dialog")
+      .getByRole("button", { name: new RegExp(`, ${day} de `) })
+      .click();
+  }
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Field } from "../api/client";
+import { loadoverlay, msg, overlayLayers } from "../feedback";
+import { useDevice, type DeviceBridge } from "../platform/device";
+import { error_handler } from "../session/error-handler";
+import { about } from "./config";
+import { startSobre } from "./sobre";
+
+vi.mock("../feedback", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../feedback")>()),
+  msg: vi.fn(),
+}));
+vi.mock("../session/error-handler", () => ({ error_handler: vi.fn(() => loadoverlay("close")) }));
+
+interface Sent {
+  fields: readonly Field[];
+  reply: (reply: unknown) => void;
+  fail: () => void;
+}
+const sent: Sent[] = [];
+vi.mock("../api/client", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../api/client")>()),
+  api_post: (fields: readonly Field[], reply: (r: unknown) => void, fail: () => void) =>
+    sent.push({ fields, reply, fail }),
+}));
+
+const openUrl = vi.fn<DeviceBridge["openUrl"]>(() => Promise.resolve());
+
+const SCREEN = `
+  <h2 id="about-heading"></h2><p id="about-paragraph"></p>
+  <a id="about-product" href="#">Saiba mais sobre o Velmora</a>
+  <a id="about-maker" href="#">Saiba mais sobre a Ostrel</a>
+  <dd id="about-phone"></dd><dd id="about-email"></dd>
+  <button id="appversion">...</button><dd id="apiversion">...</dd>`;
+
+const text = (id: string): string | null | undefined => document.getElementById(id)?.textContent;
+
+/** As the page does: the overlay from load, then the screen's own start-up. */
+function enter(): void {
+  loadoverlay("start");
+  startSobre();
+}
+
+beforeEach(() => {
+  sent.length = 0;
+  document.body.innerHTML = SCREEN;
+  useDevice({ openUrl } as unknown as DeviceBridge);
+});
+
+afterEach(() => {
+  while (overlayLayers() > 0) loadoverlay("stop");
+  vi.clearAllMocks();
+});
+
+describe("the About screen", () => {
+  it("shows its texts from the settings and the app's version, and asks the API for its version alone", () => {
+    enter();
+    expect(text("about-heading")).toBe(about.heading);
+    expect(text("about-paragraph")).toBe(about.paragraph);
+    expect(text("about-phone")).toBe(about.phone);
+    expect(text("about-email")).toBe(about.email);
+    expect(text("appversion")).toBe("2.0.0");
+    expect(text("apiversion")).toBe("...");
+    expect(sent.map((s) => s.fields)).toEqual([[["action", "version"]]]);
+    expect(overlayLayers()).toBe(1);
+  });
+
+  it("shows the API's version as text and takes the overlay away", () => {
+    enter();
+    sent[0]?.reply({ success: true, version: "<b>3.1</b>" });
+    expect(text("apiversion")).toBe("<b>3.1</b>");
+    expect(document.querySelector("#apiversion b")).toBeNull();
+    expect(overlayLayers()).toBe(0);
+  });
+
+  it.each([[{ success: false, version: "9" }], [{ version: "9" }], ["texto"], [null]])(
+    "a refusal %j leaves the dots, takes the overlay away and tells nothing",
+    (reply) => {
+      enter();
+      sent[0]?.reply(reply);
+      expect(text("apiversion")).toBe("...");
+      expect(overlayLayers()).toBe(0);
+      expect(error_handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it("a failure goes to error_handler as a version failure, with no login", () => {
+    enter();
+    sent[0]?.fail();
+    expect(error_handler).toHaveBeenCalledWith("version", undefined, true, false);
+    expect(overlayLayers()).toBe(0);
+    expect(text("apiversion")).toBe("...");
+  });
+
+  it("shows :) with one chime, in the notice's own colour, at every tap on the app's version", () => {
+    enter();
+    document.getElementById("appversion")?.click();
+    document.getElementById("appversion")?.click();
+    expect(vi.mocked(msg).mock.calls).toEqual([
+      [":)", "", 1],
+      [":)", "", 1],
+    ]);
+  });
+
+  it.each([
+    ["about-product", about.productUrl],
+    ["about-maker", about.makerUrl],
+  ])("%s opens its address in the system browser", (id, url) => {
+    enter();
+    const link = document.getElementById(id)!;
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(openUrl).toHaveBeenCalledWith({ url });
+    expect(click.defaultPrevented).toBe(true);
+  });
+});
