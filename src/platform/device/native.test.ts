@@ -46,7 +46,7 @@ class FakeAudio {
 }
 
 const webDevice = device();
-let assign: ReturnType<typeof vi.fn>;
+let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -71,7 +71,7 @@ beforeEach(() => {
   FakeAudio.played = [];
   FakeAudio.fails = false;
   vi.stubGlobal("Audio", FakeAudio);
-  assign = vi.fn();
+  assign = vi.fn<(url: string | URL) => void>();
   vi.spyOn(window.location, "assign").mockImplementation(assign);
 });
 afterEach(() => {
