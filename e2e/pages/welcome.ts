@@ -1,0 +1,53 @@
+import type { Locator, Page } from "@playwright/test";
+
+/** The sign-in screen, as a user sees it. */
+export class WelcomePage {
+  readonly login: Locator;
+  readonly senha: Locator;
+  readonly conectar: Locator;
+  readonly heading: Locator;
+
+  constructor(readonly page: Page) {
+    this.login = page.getByLabel("Login");
+    this.senha = page.getByLabel("Senha");
+    this.conectar = page.getByRole("button", { name: "Conectar" });
+    this.heading = page.getByRole("heading", { name: "Seja bem-vindo" });
+  }
+
+  /** Opens the app at its entry, as a launch does; it moves on to the sign-in screen. */
+  async launch(): Promise<void> {
+    await this.page.goto("index.html");
+    await this.page.waitForURL(/\/welcome\.html/);
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto("welcome.html");
+  }
+
+  /** Types the login and the password and taps "Conectar". */
+  async signIn(user: string, password: string): Promise<void> {
+    await this.login.fill(user);
+    await this.senha.fill(password);
+    await this.conectar.tap();
+  }
+
+  /** A notice at the bottom edge showing `text`. */
+  notice(text: string | RegExp): Locator {
+    return this.page.locator(".notice").filter({ hasText: text });
+  }
+
+  /** The dialog titled `title`. */
+  dialog(title: string): Locator {
+    return this.page.getByRole("dialog", { name: title });
+  }
+
+  /** Taps a button of the dialog titled `title`. */
+  async choose(title: string, button: string): Promise<void> {
+    await this.dialog(title).getByRole("button", { name: button, exact: true }).tap();
+  }
+
+  /** Whether the sign-in scroll lock holds the page. */
+  scrollLocked(): Promise<boolean> {
+    return this.page.evaluate(() => document.documentElement.classList.contains("signin-lock"));
+  }
+}

@@ -1,0 +1,371 @@
+import { createHash } from "node:crypto";
+import type { Page } from "@playwright/test";
+import { WelcomePage } from "./pages/welcome";
+import type { Scripted } from "./support/fake-api";
+import { expect, onScreen, test } from "./support/fixtures";
+
+const md5 = (text: string): string => createHash("md5").update(text, "utf8").digest("hex");
+
+const USER = "João da Silva & Cia = Loja 1";
+const PASSWORD = "senha secreta ç";
+const DIGEST = md5(PASSWORD);
+const MASK = "000000000000000";
+
+const UNSPECIFIED =
+  "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";
+const NO_CONNECTION =
+  "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.";
+
+/**
+ * Makes the next request to the API fail as a lost connection. (A socket closed by the fake server
+ * would not do: Chromium sends a POST again by itself when a reused connection closes unanswered.)
+ */
+async function loseNextConnection(page: Page): Promise<void> {
+  await page.route("**/api", (route) => route.abort("connectionreset"), { times: 1 });
+}
+
+/** Every sign-in the page sent, answered or not, as the fields the server would decode. */
+function connectsSent(page: Page): [string, string][][] {
+  const sent: [string, string][][] = [];
+  page.on("request", (request) => {
+    if (!request.url().endsWith("/api")) return;
+    const fields = [...new URLSearchParams(request.postData() ?? "")];
+    if (fields[0]?.[1] === "connect") sent.push(fields);
+  });
+  return sent;
+}
+
+/** Signs in through the form and waits for home, leaving a stored login behind. */
+async function signInOnce(page: Page): Promise<void> {
+  const welcome = new WelcomePage(page);
+  await welcome.launch();
+  await welcome.signIn(USER, PASSWORD);
+  await onScreen(page, "home");
+}
+
+test.describe("sign-in from the form", () => {
+  test("posts action, user and the password's digest, in order, and lands on home with the timed notice", async ({
+    page,
+    api,
+  }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await expect(welcome.heading).toBeVisible();
+    await expect(page.getByText("Para comerçarmos, insira o seu login e senha.")).toBeVisible();
+    await expect(welcome.login).toBeFocused();
+    await expect(welcome.senha).toHaveAttribute("type", "password");
+
+    await welcome.signIn(USER, PASSWORD);
+    await onScreen(page, "home");
+
+    const [posted] = api.posted("connect");
+    expect(posted?.fields).toEqual([
+      ["action", "connect"],
+      ["user", USER],
+      ["pass", DIGEST],
+    ]);
+    expect(posted?.contentType).toBe("application/x-www-form-urlencoded; charset=UTF-8");
+    await expect(
+      page.getByText(/^Conexão estabelecida com sucesso\. Tempo de carregamento: \d+\.\d\ds$/),
+    ).toBeVisible();
+  });
+
+  test("an empty field takes the focus and nothing is sent; blanks are not empty", async ({ page, api }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+
+    await welcome.conectar.tap();
+    await expect(welcome.login).toBeFocused();
+    await welcome.login.fill("   ");
+    await welcome.conectar.tap();
+    await expect(welcome.senha).toBeFocused();
+    expect(api.posted("connect")).toEqual([]);
+
+    await welcome.senha.fill(" ");
+    await welcome.senha.press("Enter");
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    expect(api.posted("connect")[0]?.fields).toEqual([
+      ["action", "connect"],
+      ["user", "   "],
+      ["pass", md5(" ")],
+    ]);
+  });
+
+  test("while the sign-in runs the form is disabled, the page held still, every notice neutral", async ({
+    page,
+    api,
+  }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+    await welcome.signIn("ana", "1234");
+
+    await expect(welcome.notice("Conectando...")).toHaveCSS("background-color", "rgb(45, 45, 45)");
+    await expect(welcome.login).toBeDisabled();
+    await expect(welcome.senha).toBeDisabled();
+    await expect(welcome.conectar).toBeDisabled();
+    await expect(welcome.login).not.toBeFocused();
+    expect(await welcome.scrollLocked()).toBe(true);
+  });
+
+  test("works while the sales store's engine has not loaded", async ({ page, api }) => {
+    // The engine never arrives: the sign-in must not wait for it.
+    await page.route(/\.wasm$/, () => undefined);
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+    await welcome.signIn("ana", "1234");
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    expect(api.posted("connect")).toHaveLength(1);
+  });
+});
+
+test.describe("the stored login", () => {
+  test("signs in by itself with the stored login and the mask", async ({ page, api }) => {
+    await signInOnce(page);
+    api.on("connect", { hang: true });
+
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await expect(welcome.login).toHaveValue(USER);
+    await expect(welcome.senha).toHaveValue(MASK);
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    await expect.poll(() => api.posted("connect").length).toBe(2);
+    expect(api.posted("connect")[1]?.fields).toEqual([
+      ["action", "connect"],
+      ["user", USER],
+      ["pass", DIGEST],
+    ]);
+  });
+
+  test("an automatic sign-in that succeeds goes on to home", async ({ page, api }) => {
+    await signInOnce(page);
+    await new WelcomePage(page).launch();
+    await onScreen(page, "home");
+    expect(api.posted("connect")).toHaveLength(2);
+  });
+
+  test("with only the name stored the empty form waits", async ({ page, api }) => {
+    await page.addInitScript(() => window.localStorage.setItem("user", "ana"));
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await expect(welcome.login).toBeFocused();
+    await expect(welcome.login).toHaveValue("");
+    await expect(welcome.senha).toHaveValue("");
+    await expect(welcome.conectar).toBeEnabled();
+    expect(api.posted("connect")).toEqual([]);
+  });
+
+  test("keeps the digest behind the mask when the form is sent again after a failure", async ({
+    page,
+    api,
+  }) => {
+    await signInOnce(page);
+    api.on("connect", { hang: true });
+    await loseNextConnection(page);
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await welcome.choose("Não foi possível se conectar!", "Fechar");
+    await welcome.conectar.tap();
+    await expect.poll(() => api.posted("connect").length).toBe(2);
+    // Not the digest of fifteen zeros, which the server would refuse as a wrong password.
+    expect(api.posted("connect")[1]?.values["pass"]).toBe(DIGEST);
+  });
+
+  test("'Sair' on home empties both stores and returns to the empty form", async ({ page, api }) => {
+    await signInOnce(page);
+    await page.getByRole("button", { name: "Menu" }).tap();
+    await page.locator("#sair").tap();
+    const welcome = new WelcomePage(page);
+    await onScreen(page, "welcome");
+    await expect(welcome.login).toBeFocused();
+    await expect(welcome.login).toHaveValue("");
+    await expect(welcome.senha).toHaveValue("");
+    expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+    // Nothing is left to sign in with, even after a restart.
+    await welcome.launch();
+    await expect(welcome.conectar).toBeEnabled();
+    expect(api.posted("connect")).toHaveLength(1);
+  });
+});
+
+test.describe("refusals and failures at sign-in", () => {
+  test("'Dados incorretos!' empties the stores on closing and leaves the filled form", async ({
+    page,
+    api,
+  }) => {
+    await signInOnce(page);
+    api.on("connect", { body: { success: false, error: "authentication_login" } });
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+
+    const shown = welcome.dialog("Dados incorretos!");
+    await expect(shown).toContainText("Seu login e/ou senha não conferem.");
+    await expect(welcome.notice("Conectando...")).toHaveCount(0);
+    await welcome.choose("Dados incorretos!", "Fechar");
+    await expect(shown).toHaveCount(0);
+    expect(page.url()).toMatch(/\/welcome\.html/);
+    await expect(welcome.login).toHaveValue(USER);
+    await expect(welcome.senha).toHaveValue(MASK);
+    await expect(welcome.conectar).toBeEnabled();
+
+    await welcome.launch();
+    await expect(welcome.login).toHaveValue("");
+    expect(api.posted("connect")).toHaveLength(2);
+  });
+
+  test("'new_key_created' shows 'Autenticando...' and sends the same login again at once", async ({
+    page,
+    api,
+  }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+    api.once("connect", { body: { success: false, error: "new_key_created", key: "k-1" } });
+    await welcome.signIn(USER, PASSWORD);
+
+    await expect(welcome.notice("Autenticando...")).toBeVisible();
+    await expect(welcome.notice("Conectando...")).toHaveCount(0);
+    await expect(welcome.conectar).toBeDisabled();
+    await expect.poll(() => api.posted("connect").length).toBe(2);
+    expect(api.posted("connect")[1]?.fields).toEqual(api.posted("connect")[0]?.fields);
+  });
+
+  test("'new_key_created' followed by a success lands on home", async ({ page, api }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.once("connect", { body: { success: false, error: "new_key_created" } });
+    await welcome.signIn(USER, PASSWORD);
+    await onScreen(page, "home");
+    expect(api.posted("connect")).toHaveLength(2);
+  });
+
+  const unspecified: [string, Scripted][] = [
+    [
+      "mysql at sign-in, without its desc",
+      { body: { success: false, error: "mysql", desc: "Tabela corrompida" } },
+    ],
+    ["a code that differs only in letter case", { body: { success: false, error: "Authentication_Login" } }],
+    ["no code", { body: { success: false } }],
+    ['success as the text "true"', { body: { success: "true" } }],
+    ["a JSON null", { body: null }],
+    ["a JSON array", { body: [{ success: true }] }],
+    [
+      "an HTML page with status 200",
+      { contentType: "text/html", body: "<h1>Proxy</h1><script>alert(1)</script>" },
+    ],
+  ];
+  for (const [name, reply] of unspecified) {
+    test(`${name}: 'Erro não identificado!', and nothing after closing`, async ({ page, api }) => {
+      const welcome = new WelcomePage(page);
+      await welcome.launch();
+      api.on("connect", reply);
+      await welcome.signIn("ana", "1234");
+
+      const shown = welcome.dialog("Erro não identificado!");
+      await expect(shown).toContainText(UNSPECIFIED);
+      await expect(shown).not.toContainText("Tabela corrompida");
+      await expect(welcome.conectar).toBeEnabled();
+      expect(await welcome.scrollLocked()).toBe(false);
+      await welcome.choose("Erro não identificado!", "Fechar");
+      await expect(shown).toHaveCount(0);
+      expect(page.url()).toMatch(/\/welcome\.html/);
+      await expect(welcome.login).toHaveValue("ana");
+      expect(api.posted("connect")).toHaveLength(1);
+    });
+  }
+
+  const failures: [string, Scripted | "lost"][] = [
+    ["a lost connection", "lost"],
+    ["status 500 with a JSON mysql refusal", { status: 500, body: { success: false, error: "mysql" } }],
+    ["status 404 with an HTML page", { status: 404, contentType: "text/html", body: "<h1>Not found</h1>" }],
+    ["JSON that does not parse", { contentType: "application/json", body: "{success: tr" }],
+  ];
+  for (const [name, reply] of failures) {
+    test(`${name}: 'Não foi possível se conectar!'; 'Fechar' does nothing, 'Tentar novamente' signs in again`, async ({
+      page,
+      api,
+    }) => {
+      const sent = connectsSent(page);
+      const welcome = new WelcomePage(page);
+      await welcome.launch();
+      const fail = async (): Promise<void> => {
+        if (reply === "lost") await loseNextConnection(page);
+        else api.on("connect", reply);
+      };
+      await fail();
+      await welcome.signIn(USER, PASSWORD);
+
+      const shown = welcome.dialog("Não foi possível se conectar!");
+      await expect(shown).toContainText(NO_CONNECTION);
+      await expect(welcome.conectar).toBeEnabled();
+      // A failure keeps the page held still.
+      expect(await welcome.scrollLocked()).toBe(true);
+      await welcome.choose("Não foi possível se conectar!", "Fechar");
+      await expect(shown).toHaveCount(0);
+      expect(sent).toHaveLength(1);
+
+      await fail();
+      await welcome.conectar.tap();
+      await expect(shown).toBeVisible();
+      api.on("connect", { hang: true });
+      await welcome.choose("Não foi possível se conectar!", "Tentar novamente");
+      await expect(welcome.notice("Conectando...")).toBeVisible();
+      await expect.poll(() => sent.length).toBe(3);
+      expect(sent[2]).toEqual([
+        ["action", "connect"],
+        ["user", USER],
+        ["pass", DIGEST],
+      ]);
+    });
+  }
+
+  test("the scroll lock left by a failure goes when a later sign-in gets a reply", async ({ page, api }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await loseNextConnection(page);
+    await welcome.signIn("ana", "1234");
+    await welcome.choose("Não foi possível se conectar!", "Fechar");
+    expect(await welcome.scrollLocked()).toBe(true);
+    api.on("connect", { body: { success: false } });
+    await welcome.conectar.tap();
+    await expect(welcome.dialog("Erro não identificado!")).toBeVisible();
+    expect(await welcome.scrollLocked()).toBe(false);
+  });
+});
+
+test("neither the login name nor the digest is ever written to the console", async ({
+  page,
+  api,
+  consoleLines,
+}) => {
+  const welcome = new WelcomePage(page);
+  await welcome.launch();
+
+  api.once("connect", { body: { success: false, error: "disk_full" } });
+  await welcome.signIn(USER, PASSWORD);
+  await welcome.choose("Erro não identificado!", "Fechar");
+
+  await loseNextConnection(page);
+  await welcome.conectar.tap();
+  await welcome.choose("Não foi possível se conectar!", "Fechar");
+
+  api.once("connect", { contentType: "text/plain", body: `unknown user ${USER} / ${DIGEST}` });
+  await welcome.conectar.tap();
+  await welcome.choose("Erro não identificado!", "Fechar");
+
+  api.once("connect", { body: { success: false, error: "new_key_created" } });
+  await welcome.conectar.tap();
+  await onScreen(page, "home");
+
+  api.once("connect", { body: { success: false, error: "authentication_login" } });
+  await welcome.launch();
+  await welcome.choose("Dados incorretos!", "Fechar");
+
+  // The handler did log each of these.
+  expect(consoleLines.filter((line) => line.startsWith("Error fired... ")).length).toBeGreaterThanOrEqual(4);
+  for (const secret of [USER, DIGEST, PASSWORD, encodeURIComponent(USER)]) {
+    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
+  }
+});
