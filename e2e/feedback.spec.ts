@@ -63,3 +63,20 @@ test("Fechar closes the choice dialog and leaves the user on the form", async ({
   await expect(page).toHaveURL(/welcome\.html$/);
   expect(api.posted("connect")).toHaveLength(attempts);
 });
+
+test("the loading overlay covers the content while the sales pull runs; the frame stays usable", async ({
+  page,
+  api,
+}) => {
+  api.on("vendas", { hang: true });
+  const home = new HomePage(page);
+  await home.goto();
+  const overlay = page.getByRole("progressbar");
+  await expect(overlay).toBeVisible();
+  // The header bar and the tab bar lie above the overlay and take taps.
+  await home.openDrawer();
+  await home.menuButton.click();
+  await expect(home.drawer).toBeHidden();
+  await home.tab("Ranking").click();
+  await home.expectTab("Ranking");
+});

@@ -88,3 +88,21 @@ test("Sair forgets the login and returns to the empty sign-in form", async ({ pa
   await expect(page.getByLabel("Login")).toHaveValue("");
   expect(api.posted("connect")).toHaveLength(connects);
 });
+
+test("each date panel keeps its open state across tab switches", async ({ page }) => {
+  const home = new HomePage(page);
+  await home.goto();
+  const from = page.getByLabel("De", { exact: true });
+  await home.periodToggle.click();
+  await expect(from).toBeVisible();
+  await expect(home.periodToggle).toHaveAttribute("aria-expanded", "true");
+
+  await home.tab("Ranking").click();
+  await home.expectTab("Ranking");
+  await expect(from).toBeHidden();
+  await expect(page.getByLabel("Data", { exact: true })).toBeHidden();
+
+  await home.tab("Dashboard").click();
+  await home.expectTab("Dashboard");
+  await expect(from).toBeVisible();
+});
