@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { getMeta, md5Hex, openDemoDb, topUp, type DemoDb } from "./db";
 import { DAY_MS } from "./sales";
@@ -86,6 +87,24 @@ describe("the demo database", () => {
     expect(again.prepare("SELECT login, senha_md5 FROM usuarios").all()).toEqual([
       { login: "gerente", senha_md5: md5Hex("s3gr3d0") },
     ]);
+  });
+
+  it("rebuilds a file of an older demo layout, and leaves any other database alone", () => {
+    const { db, path } = fresh(NOW);
+    db.pragma("user_version = 0");
+    db.close();
+    const rebuilt = openDemoDb(path, { user: "demo", password: "demo", now: NOW, historyDays: 2 });
+    open.push(rebuilt);
+    expect(getMeta(rebuilt, "inicio")).toBe("2026-06-08");
+
+    const other = join(dirs[0]!, "other.sqlite");
+    const foreign = new Database(other);
+    foreign.exec("CREATE TABLE vendas (id INTEGER PRIMARY KEY); INSERT INTO vendas VALUES (7)");
+    foreign.close();
+    expect(() => openDemoDb(other, { user: "demo", password: "demo", now: NOW })).toThrow(/another database/);
+    const check = new Database(other);
+    expect(check.prepare("SELECT id FROM vendas").all()).toEqual([{ id: 7 }]);
+    check.close();
   });
 
   it("seeds three years back when no history length is given", () => {

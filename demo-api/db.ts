@@ -97,8 +97,10 @@ export function openDemoDb(path: string, options: OpenOptions): DemoDb {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION)
+    if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
+      if (!isDemoFile(db)) throw new Error(`${path} holds another database: the demo leaves it alone`);
       rebuild(db, options.now, options.historyDays);
+    }
     setLogin(db, options.user, options.password);
     topUp(db, options.now);
     db.exec(INDEXES);
@@ -107,6 +109,12 @@ export function openDemoDb(path: string, options: OpenOptions): DemoDb {
     db.close();
     throw error;
   }
+}
+
+/** A new, empty file, or one an earlier demo wrote (it has the demo's meta table). */
+function isDemoFile(db: DemoDb): boolean {
+  const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
+  return tables.length === 0 || tables.includes("meta");
 }
 
 function rebuild(db: DemoDb, now: number, historyDays: number | undefined): void {
