@@ -54,6 +54,11 @@ test.describe("sign-in from the form", () => {
     await expect(page.getByText("Para comerçarmos, insira o seu login e senha.")).toBeVisible();
     await expect(welcome.login).toBeFocused();
     await expect(welcome.senha).toHaveAttribute("type", "password");
+    // At rest the ring turns once in 3 s, easing in and out, without end; the panel stays still.
+    expect(await welcome.motion()).toEqual({
+      ring: ["busy-rest-turn 3s ease-in-out delay 0s infinite running"],
+      panel: [],
+    });
 
     await welcome.signIn(USER, PASSWORD);
     await onScreen(page, "home");
@@ -107,6 +112,15 @@ test.describe("sign-in from the form", () => {
     await expect(welcome.conectar).toBeDisabled();
     await expect(welcome.login).not.toBeFocused();
     expect(await welcome.scrollLocked()).toBe(true);
+    // The resting turn stops; a second later the ring pulses and spins once a second; the panel flashes.
+    expect(await welcome.motion()).toEqual({
+      ring: [
+        "busy-rest-turn 3s ease-in-out delay 0s infinite paused",
+        "busy-pulse 1s ease-in-out delay 1s infinite running",
+        "busy-spin 1s linear delay 1s infinite running",
+      ],
+      panel: ["busy-flash 2s ease-in-out delay 0s infinite running"],
+    });
   });
 
   test("works while the sales store's engine has not loaded", async ({ page, api }) => {
@@ -268,6 +282,12 @@ test.describe("refusals and failures at sign-in", () => {
       await expect(shown).not.toContainText("Tabela corrompida");
       await expect(welcome.conectar).toBeEnabled();
       expect(await welcome.scrollLocked()).toBe(false);
+      // Back at rest: the slow turn, a still panel, no "Conectando..." any more.
+      expect(await welcome.motion()).toEqual({
+        ring: ["busy-rest-turn 3s ease-in-out delay 0s infinite running"],
+        panel: [],
+      });
+      await expect(welcome.notice("Conectando...")).toHaveCount(0);
       await welcome.choose("Erro não identificado!", "Fechar");
       await expect(shown).toHaveCount(0);
       expect(page.url()).toMatch(/\/welcome\.html/);

@@ -46,6 +46,34 @@ export class WelcomePage {
     await this.dialog(title).getByRole("button", { name: button, exact: true }).tap();
   }
 
+  /** The animations of the busy indicator's ring and of the content panel, as the page runs them. */
+  motion(): Promise<{ ring: string[]; panel: string[] }> {
+    return this.page.evaluate(() => {
+      const describe = (element: Element | null): string[] => {
+        if (!element) return [];
+        const style = getComputedStyle(element);
+        const names = style.animationName.split(", ");
+        const part = (list: string, i: number): string => list.split(", ")[i] ?? "";
+        return names
+          .filter((name) => name !== "none")
+          .map((name, i) =>
+            [
+              name,
+              part(style.animationDuration, i),
+              part(style.animationTimingFunction, i),
+              `delay ${part(style.animationDelay, i)}`,
+              part(style.animationIterationCount, i),
+              part(style.animationPlayState, i),
+            ].join(" "),
+          );
+      };
+      return {
+        ring: describe(document.querySelector(".busy-ring")),
+        panel: describe(document.querySelector("[data-busy-panel]")),
+      };
+    });
+  }
+
   /** Whether the sign-in scroll lock holds the page. */
   scrollLocked(): Promise<boolean> {
     return this.page.evaluate(() => document.documentElement.classList.contains("signin-lock"));

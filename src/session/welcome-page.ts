@@ -1,7 +1,6 @@
 import "../app/base.css";
 import "./welcome.css";
 import { installPlatform } from "../platform/install";
-import { homeState } from "../app/home-state";
 import { commonStartup } from "../app/startup";
 import { setSigninLock } from "./busy";
 import { connect } from "./connect";
@@ -74,5 +73,4 @@ function startWelcome(): void {
 }
 
 installPlatform();
-homeState.page = "welcome";
-commonStartup({ onReady: startWelcome });
+commonStartup({ onReady: startWelcome, page: "welcome" });
