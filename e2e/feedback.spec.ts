@@ -56,6 +56,7 @@ test("Fechar closes the choice dialog and leaves the user on the form", async ({
   await page.getByLabel("Senha").fill("segredo");
   await page.getByRole("button", { name: "Conectar" }).click();
   const choice = page.getByRole("dialog", { name: "Não foi possível se conectar!" });
+  await expect(choice).toBeVisible();
   const attempts = api.posted("connect").length;
   await choice.getByRole("button", { name: "Fechar" }).click();
   await expect(choice).toBeHidden();
