@@ -45,11 +45,11 @@ describe("a day's sales", () => {
     });
   });
 
-  it("start with an online order in the first minute, so a new day has figures at once", () => {
+  it("start with an online order at midnight sharp, so a new day has figures from its first second", () => {
     for (const iso of ["2024-06-03", "2025-01-01", "2026-12-25"]) {
       const [first] = salesOfDay(day(iso));
       expect(first?.storeId).toBe(4);
-      expect(first!.momento - day(iso) * DAY_MS).toBeLessThan(60_000);
+      expect(first!.momento).toBe(day(iso) * DAY_MS);
     }
   });
 

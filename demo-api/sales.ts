@@ -247,10 +247,11 @@ export function salesOfDay(day: number): DraftSale[] {
     const count = Math.round(expectedSales(store, day) * noise);
     const storeSales: Omit<DraftSale, "id">[] = [];
     for (let i = 0; i < count; i++) storeSales.push(drawSale(random, store, day, c));
-    // The online store always has an order just after midnight, so a new day never starts blank.
+    // The online store releases the orders paid overnight at midnight sharp, so a day has figures from
+    // its first second on.
     if (store.online && storeSales.length > 0) {
       const first = storeSales.reduce((a, b) => (a.momento <= b.momento ? a : b));
-      first.momento = day * DAY_MS + random.int(0, 59) * 1000;
+      first.momento = day * DAY_MS;
     }
     drafts.push(...storeSales);
   }

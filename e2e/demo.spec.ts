@@ -1,38 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, test } from "@playwright/test";
 import { md5Hex } from "../demo-api/db";
-import { startDemo, type DemoServer } from "../demo-api/server";
-import { DIST } from "./support/server";
+import { DashboardTab } from "./pages/dashboard";
+import { WelcomePage } from "./pages/welcome";
+import { onScreen } from "./support/fixtures";
+import { expect, test } from "./support/demo-server";
 
-// The real demo back office, seeded into a database of its own, serving the built app beside its API.
-let dir: string;
-let demo: DemoServer;
-
-test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "demo-e2e-"));
-  demo = await startDemo({ port: 0, dbPath: join(dir, "demo.sqlite"), dist: DIST });
-});
-
-test.afterAll(async () => {
-  await demo?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-test("signing in with the demo login reaches home with the success notice", async ({ page }) => {
+test("signing in with the demo login reaches home with the success notice and today's sales", async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
+  const welcome = new WelcomePage(page);
 
-  await page.goto(demo.url);
-  await page.waitForURL(/\/welcome\.html/);
-  await page.getByLabel("Login").fill("demo");
-  await page.getByLabel("Senha").fill("demo");
-  await page.getByRole("button", { name: "Conectar" }).click();
+  await welcome.launch();
+  await welcome.signIn("demo", "demo");
 
-  await page.waitForURL(/\/home\.html/);
+  await onScreen(page, "home");
   await expect(
     page.getByText(/^Conexão estabelecida com sucesso\. Tempo de carregamento: \d+\.\d{2}s$/),
   ).toBeVisible();
+  // The demo always has sales today, pulled through the real "vendas" action.
+  await expect(new DashboardTab(page).value).toHaveText(/^R\$[1-9][\d.]*(,\d+)?$/);
   expect(lines.join("\n")).not.toContain(md5Hex("demo"));
 });
