@@ -276,3 +276,23 @@ test("a pull at the very top empties and closes every section; a pull while scro
   await expect(tab.rows("vendedor")).toHaveCount(30);
   expect(api.posted("vendas_vendedor").map((r) => r.values["start"])).toEqual(["2025-03-20", "2025-03-20"]);
 });
+
+test("entered a third time, the tab's day icon still opens and closes with one tap, and a day closes the panel", async ({
+  page,
+}) => {
+  const tab = await rankingFor(page);
+  const tabs = page.getByRole("navigation", { name: "Abas" });
+  for (let i = 0; i < 2; i++) {
+    await tabs.getByRole("button", { name: "Dashboard" }).click();
+    await expect(tab.header("vendedor")).toHaveCount(0);
+    await tabs.getByRole("button", { name: "Ranking" }).click();
+    await expect(tab.header("vendedor")).toBeVisible();
+  }
+  await tab.dayToggle.click();
+  await expect(tab.dayField).toBeVisible();
+  await tab.dayToggle.click();
+  await expect(tab.dayField).toBeHidden();
+  await tab.pickDay(19);
+  await expect(tab.dayField).toBeHidden();
+  await expect(tab.dayField).toHaveValue("19/03/2025");
+});

@@ -5,6 +5,7 @@
 import { render } from "lit-html";
 import { isoToBr, brToIso, parseBr } from "../app/dates";
 import { homeState, todayUtc } from "../app/home-state";
+import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog } from "../feedback";
 import { datePicker } from "../platform/datepicker";
@@ -28,32 +29,9 @@ function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
 }
 
-/** Whether a panel's or a section's body is closed ("until-found" counts as closed). */
+/** Whether a section's body is closed ("until-found" counts as closed). */
 function isClosed(body: HTMLElement): boolean {
   return body.hidden !== false;
-}
-
-// ---- the date panel ------------------------------------------------------------------------------
-
-function panelParts(): { toggle: HTMLElement; body: HTMLElement; panel: HTMLElement } | null {
-  const panel = document.getElementById("panel-vendas");
-  const toggle = document.getElementById("panel-vendas-toggle");
-  const body = document.getElementById("panel-vendas-body");
-  return panel && toggle && body ? { panel, toggle, body } : null;
-}
-
-function setPanelOpen(open: boolean): void {
-  const parts = panelParts();
-  if (!parts) return;
-  parts.body.hidden = !open;
-  parts.toggle.setAttribute("aria-expanded", String(open));
-  parts.panel.classList.toggle("open", open);
-}
-
-/** The one tap binding of the panel's toggle icon (the same function each start: bound once). */
-function onPanelToggle(): void {
-  const parts = panelParts();
-  if (parts) setPanelOpen(isClosed(parts.body));
 }
 
 // ---- the sections --------------------------------------------------------------------------------
@@ -126,7 +104,7 @@ function onDayChange(event: Event): void {
     dialog("Data inválida!", "Por favor, selecione uma data");
     return;
   }
-  setPanelOpen(false);
+  setPanelOpen("vendas", false);
   rankingState.start_ranking = brToIso(field.value.trim());
   resetSections();
 }
@@ -168,9 +146,8 @@ export const include: TabContent = {
 
     rankingState.start_ranking ??= todayUtc();
 
-    const toggle = document.getElementById("panel-vendas-toggle");
-    toggle?.removeEventListener("click", onPanelToggle);
-    toggle?.addEventListener("click", onPanelToggle);
+    // Replaces any earlier binding of the icon: one tap, one toggle, however often the tab starts.
+    bindPanelToggle("vendas", () => togglePanel("vendas"));
 
     const field = document.getElementById("data");
     if (field instanceof HTMLInputElement) {
