@@ -66,7 +66,7 @@ function screenReady(onReady: () => void): void {
  * placeholder address ("#") names no screen: such a control keeps only its own action.
  */
 export function bindScreenLinks(root: Document | HTMLElement): void {
-  for (const link of root.querySelectorAll<HTMLElement>("[href]")) {
+  for (const link of root.querySelectorAll<HTMLElement>("a[href], area[href]")) {
     const target = link.getAttribute("href") ?? "";
     if (screenPage(target) === null) continue;
     link.addEventListener("click", (event) => {
