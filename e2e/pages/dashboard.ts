@@ -59,6 +59,10 @@ export class DashboardTab {
     return this.page.getByRole("button", { name: "Período" });
   }
 
+  field(label: "De" | "Até"): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
   get de(): Locator {
     return this.page.getByLabel("De", { exact: true });
   }
@@ -67,12 +71,14 @@ export class DashboardTab {
     return this.page.getByLabel("Até", { exact: true });
   }
 
-  get picker(): Locator {
-    return this.page.getByRole("dialog");
+  /** The open date picker of a field, named after the field's label ("De" or "Até"). */
+  picker(label: "De" | "Até" = "Até"): Locator {
+    return this.page.getByRole("dialog", { name: label, exact: true });
   }
 
-  get messageDialog(): Locator {
-    return this.page.getByRole("dialog");
+  /** A message dialog, by its title. */
+  messageDialog(title: string): Locator {
+    return this.page.getByRole("dialog", { name: title, exact: true });
   }
 
   /** Waits for the totals of a drawn series. */
@@ -90,10 +96,10 @@ export class DashboardTab {
    * Picks a day in a field's picker: it opens on the field's day (or the latest one), and the month
    * and year selectors move it to the day's month.
    */
-  async pick(field: Locator, day: Date): Promise<void> {
+  async pick(label: "De" | "Até", day: Date): Promise<void> {
     await this.openPanel();
-    await field.click();
-    const sheet = this.picker;
+    await this.field(label).click();
+    const sheet = this.picker(label);
     await sheet.getByRole("combobox", { name: "Ano" }).selectOption(String(day.getUTCFullYear()));
     await sheet.getByRole("combobox", { name: "Mês" }).selectOption(String(day.getUTCMonth()));
     await sheet

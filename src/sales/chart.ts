@@ -48,10 +48,10 @@ export function tooltipText(value: number): string {
 }
 
 /**
- * Writes what the chart shows into the canvas's fallback content: the value axis as drawn and each
- * bar as its tooltip reads, for screen readers (a canvas alone says nothing).
+ * Writes what the chart shows into `target`: the value axis as drawn and each bar as its tooltip
+ * reads, for screen readers (a canvas alone says nothing).
  */
-const describeChart: Plugin<"bar"> = {
+const describeChart = (target: HTMLElement): Plugin<"bar"> => ({
   id: "describeChart",
   afterUpdate(chart) {
     const ticks = chart.scales["y"]?.ticks.map((t) => String(t.label ?? "")) ?? [];
@@ -82,12 +82,15 @@ const describeChart: Plugin<"bar"> = {
             )}
           </tbody>
         </table>`,
-      chart.canvas,
+      target,
     );
   },
-};
+});
 
-export function barChartConfig(spec: BarChartSpec): ChartConfiguration<"bar", number[], string> {
+export function barChartConfig(
+  spec: BarChartSpec,
+  describeInto?: HTMLElement,
+): ChartConfiguration<"bar", number[], string> {
   return {
     type: "bar",
     data: {
@@ -116,11 +119,18 @@ export function barChartConfig(spec: BarChartSpec): ChartConfiguration<"bar", nu
         y: { beginAtZero: true, ticks: { callback: (value) => tickText(value) } },
       },
     },
-    plugins: [describeChart],
+    plugins: describeInto ? [describeChart(describeInto)] : [],
   };
 }
 
-/** Draws a bar chart on the canvas; it fills the canvas's parent and follows its size. */
-export function drawBarChart(canvas: HTMLCanvasElement, spec: BarChartSpec): BarChart {
-  return new Chart(canvas, barChartConfig(spec));
+/**
+ * Draws a bar chart on the canvas; it fills the canvas's parent and follows its size. What it shows
+ * is also written, as text, into `describeInto`.
+ */
+export function drawBarChart(
+  canvas: HTMLCanvasElement,
+  spec: BarChartSpec,
+  describeInto?: HTMLElement,
+): BarChart {
+  return new Chart(canvas, barChartConfig(spec, describeInto));
 }

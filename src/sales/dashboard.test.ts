@@ -21,7 +21,7 @@ vi.mock("../feedback", () => ({
 vi.mock("./chart", () => ({
   GREEN: "rgb(76, 175, 80)",
   BLUE_GREY: "rgb(96, 125, 139)",
-  drawBarChart: (_canvas: HTMLCanvasElement, spec: BarChartSpec) => {
+  drawBarChart: (_canvas: HTMLCanvasElement, spec: BarChartSpec, _text?: HTMLElement) => {
     calls.charts.push(spec);
     return { destroy: () => calls.destroyed++ };
   },

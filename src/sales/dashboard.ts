@@ -24,6 +24,8 @@ interface View {
   box: HTMLInputElement;
   area: HTMLElement;
   canvas: HTMLCanvasElement;
+  /** The chart told in words, for screen readers. */
+  chartText: HTMLElement;
   fades: FadeQueue;
 }
 
@@ -90,7 +92,7 @@ function showMode(v: View, comparison: boolean): void {
 
 function replaceChart(v: View, spec: BarChartSpec): void {
   dashboardState.chart?.destroy();
-  dashboardState.chart = drawBarChart(v.canvas, spec);
+  dashboardState.chart = drawBarChart(v.canvas, spec, v.chartText);
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -176,7 +178,8 @@ function renderContent(container: HTMLElement): View {
         </label>
       </section>
       <div id="dash-chart" class="dash-chart" hidden>
-        <canvas id="dash-canvas" aria-label="Gráfico de vendas"></canvas>
+        <canvas id="dash-canvas" role="img" aria-label="Gráfico de vendas"></canvas>
+        <div id="dash-chart-text" class="dash-chart-text"></div>
       </div>`,
     root,
   );
@@ -191,6 +194,7 @@ function renderContent(container: HTMLElement): View {
     box: pick("#dash-compare-box"),
     area,
     canvas: pick("#dash-canvas"),
+    chartText: pick("#dash-chart-text"),
     fades: new FadeQueue(area),
   };
 }
