@@ -4,21 +4,9 @@ import { credentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, type SentLogin } from "../session/error-handler";
+import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
-/** The sales summary store, as every screen opens it. */
-export const SALES_STORE = {
-  name: "brelando",
-  version: "1.0",
-  description: "vendas",
-  size: 2 * 1024 * 1024,
-} as const;
-
-export const CREATE_TABLE =
-  "CREATE TABLE IF NOT EXISTS resumo_vendas (idresumo_vendas INTEGER NOT NULL PRIMARY KEY, data VARCHAR NOT NULL, valor VARCHAR NOT NULL, data_day VARCHAR NOT NULL, data_month VARCHAR NOT NULL, data_year VARCHAR NOT NULL)";
-
-/** One statement for every row of a pull, prepared once. */
-export const REPLACE_ROW =
-  "INSERT OR REPLACE INTO resumo_vendas (idresumo_vendas, data, data_day, data_month, data_year, valor) VALUES (?, ?, ?, ?, ?, ?)";
+export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 
 /** A pull older than this (or exactly this old) is stale. */
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
@@ -104,8 +92,13 @@ export interface WriteOutcome {
  * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows.
  * `inBody` runs inside the transaction once the statements are issued (or could not all be).
  */
-export function writeVendas(rows: unknown, outcome: WriteOutcome, inBody?: () => void): void {
-  salesDb().transaction(
+export function writeVendas(
+  rows: unknown,
+  outcome: WriteOutcome,
+  inBody?: () => void,
+  db: SqlDatabase = salesDb(),
+): void {
+  db.transaction(
     (tx) => {
       try {
         if (rows !== undefined && rows !== null && !Array.isArray(rows)) {

@@ -87,6 +87,16 @@ interface PendingTransaction {
   callbacks: TransactionCallbacks;
 }
 
+/**
+ * The database file lies in memory already, but SQLite reads it through its page cache, 2 MB by
+ * default: a summary of a few years is larger, and every range query would copy its pages in again.
+ * A cache as large as the database (up to 64 MB) keeps the pages once. Set anew after every export,
+ * which reopens the database.
+ */
+function configure(db: Database): void {
+  db.exec("PRAGMA cache_size = -65536");
+}
+
 /** A handler's mistake must not stop the queue, yet must not vanish either. */
 function reportLater(error: unknown): void {
   queueMicrotask(() => {
@@ -148,6 +158,7 @@ class WebSqlDatabase implements SqlDatabase {
         db = new SQL.Database();
       }
     }
+    configure(db);
     this.db = db;
   }
 
@@ -256,7 +267,9 @@ class WebSqlDatabase implements SqlDatabase {
   private snapshot(db: Database): Uint8Array {
     // export() closes and reopens the database, which frees every prepared statement.
     this.prepared.clear();
-    return db.export();
+    const image = db.export();
+    configure(db);
+    return image;
   }
 
   private rollback(db: Database): void {

@@ -1,0 +1,86 @@
+/// <reference types="vite/client" />
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the build-time settings are a global declaration
+/// <reference path="../src/env.d.ts" />
+/**
+ * The benchmark's page: the app's own store code in the browser, driven by bench/run.ts. Every
+ * figure is taken here with performance.now(), so the driver's round trips never count.
+ */
+import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
+import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
+import { CREATE_TABLE, SALES_STORE, writeVendas } from "../src/sales/store";
+
+const store = new WebSqlStore();
+let imageWrites = 0;
+const write = ImageStore.prototype.write;
+ImageStore.prototype.write = function (this: ImageStore, ...args: Parameters<ImageStore["write"]>) {
+  imageWrites += 1;
+  return write.apply(this, args);
+};
+
+function open(name: string): Promise<SqlDatabase> {
+  const db = store.open({ ...SALES_STORE, name });
+  return new Promise((done, fail) =>
+    db.transaction((tx) => tx.executeSql(CREATE_TABLE), { onCommitted: () => done(db), onError: fail }),
+  );
+}
+
+/** Drops a database's saved image, so the runs do not fill the disk. */
+function forget(name: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const req = indexedDB.open(IMAGES_DB);
+    req.onsuccess = () => {
+      const tx = req.result.transaction("images", "readwrite");
+      tx.objectStore("images").delete(name);
+      tx.oncomplete = () => {
+        req.result.close();
+        done();
+      };
+      tx.onerror = () => fail(tx.error);
+    };
+    req.onerror = () => fail(req.error);
+  });
+}
+
+let body = "";
+
+const bench = {
+  setBody(text: string): void {
+    body = text;
+  },
+
+  /** One pull from the body in hand: parse, replace every row, commit, export, write to IndexedDB. */
+  async pull(name: string): Promise<{ ms: number; imageWrites: number }> {
+    const db = await open(name);
+    imageWrites = 0;
+    const t0 = performance.now();
+    await new Promise<void>((stored, failed) => {
+      const reply = JSON.parse(body) as { rows?: unknown };
+      writeVendas(reply.rows, { stored, failed }, undefined, db);
+    });
+    const ms = performance.now() - t0;
+    return { ms, imageWrites };
+  },
+
+  forget,
+
+  /** One aggregate query in a transaction of its own, until its handler has the rows. */
+  async query(name: string, sql: string, low: number, high: number): Promise<{ ms: number; rows: number }> {
+    const db = await open(name);
+    const t0 = performance.now();
+    const rows = await new Promise<number>((done, fail) =>
+      db.transaction((tx) => tx.executeSql(sql, [low, high], (_tx, result) => done(result.rows.length)), {
+        onError: fail,
+      }),
+    );
+    return { ms: performance.now() - t0, rows };
+  },
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+window.bench = bench;
+document.title = "ready";

@@ -1,0 +1,258 @@
+/**
+ * The sales store's benchmark: the app's store in headless Chromium (sql.js, saved in IndexedDB)
+ * against native SQLite (better-sqlite3) on the same generated rows. Run after `vite build`.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import { build } from "vite";
+import { DIST, listen, serveStatic } from "../e2e/support/server";
+import { buildSettings } from "../scripts/settings";
+import { aggregateSql, GROUP_LISTS, type Grouping } from "../src/sales/series";
+import { CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
+import { RANGES, replyBody } from "./rows";
+
+const HERE = import.meta.dirname;
+const PULL_RUNS = 7;
+const QUERY_RUNS = 15;
+const SIZES = [10_000, 100_000] as const;
+const GROUPINGS: { grouping: Grouping; name: string; target: number }[] = [
+  { grouping: "row", name: "per day", target: 1.6 },
+  { grouping: "month", name: "per month", target: 2 },
+  { grouping: "year", name: "per year", target: 2 },
+];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      continue; // not this one; try the next name
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+type Once = (run: number) => Promise<number> | number;
+
+/**
+ * Medians of both sides, their runs taken in turn, so that a busy moment of the machine falls on
+ * both alike. The first run of each warms up and is not counted.
+ */
+async function paired(runs: number, web: Once, native: Once): Promise<{ web: number; native: number }> {
+  await web(-1);
+  await native(-1);
+  const times = { web: [] as number[], native: [] as number[] };
+  for (let run = 0; run < runs; run++) {
+    times.web.push(await web(run));
+    times.native.push(await native(run));
+  }
+  return { web: median(times.web), native: median(times.native) };
+}
+
+// --- native SQLite --------------------------------------------------------------------------
+
+/** A pull as a native store would do it: parse, convert, insert in one transaction, commit to disk. */
+function nativePull(file: string, body: string): number {
+  rmSync(file, { force: true });
+  const db = new Database(file);
+  db.exec(CREATE_TABLE);
+  const insert = db.prepare(REPLACE_ROW);
+  const t0 = performance.now();
+  const { rows } = JSON.parse(body) as { rows: { idresumo_vendas: number; data: string; valor: number }[] };
+  db.transaction(() => {
+    for (const row of rows) {
+      const [y, m, d] = row.data.split("-");
+      // better-sqlite3 binds every number as REAL: the integers go as BigInt, or `data` would read
+      // "20240101.0" and the range filters would lose rows.
+      insert.run(
+        BigInt(row.idresumo_vendas),
+        BigInt(`${y}${m}${d}`),
+        BigInt(Number(d)),
+        BigInt(Number(m)),
+        BigInt(Number(y)),
+        Number(row.valor),
+      );
+    }
+  })();
+  const ms = performance.now() - t0;
+  db.close();
+  return ms;
+}
+
+// --- the page -------------------------------------------------------------------------------
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: HERE,
+    base: "./",
+    logLevel: "warn",
+    define: { __SETTINGS__: JSON.stringify(buildSettings(process.env)) },
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+async function serve(root: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => serveStatic(root, req, res));
+  const url = await listen(server);
+  return { url, close: () => server.close() };
+}
+
+/** How often one screen of the built app fetches the store's WebAssembly. */
+async function wasmFetches(page: Page, url: string): Promise<number> {
+  let count = 0;
+  const count1 = (request: { url(): string }): void => {
+    if (request.url().endsWith(".wasm")) count += 1;
+  };
+  page.on("request", count1);
+  await page.goto(url);
+  await page.waitForLoadState("networkidle");
+  page.off("request", count1);
+  return count;
+}
+
+// --- the run --------------------------------------------------------------------------------
+
+interface Line {
+  figure: string;
+  web: number;
+  native: number;
+  target?: number;
+}
+
+function table(lines: Line[]): string {
+  const rows = lines.map((l) => {
+    const ratio = l.web / l.native;
+    const verdict = l.target === undefined ? "" : ratio <= l.target ? "ok" : "OVER";
+    return [
+      l.figure,
+      l.web.toFixed(1),
+      l.native.toFixed(1),
+      `${ratio.toFixed(2)}×`,
+      l.target === undefined ? "" : `≤ ${l.target}×`,
+      verdict,
+    ];
+  });
+  const head = ["figure", "sql.js ms", "native ms", "ratio", "target", ""];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+  const fmt = (cells: string[]): string =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number)))
+      .join("  ");
+  return [fmt(head), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(fmt)].join("\n");
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "sales-bench-"));
+  const pageDir = join(work, "page");
+  await buildPage(pageDir);
+  const pageServer = await serve(pageDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const lines: Line[] = [];
+  const notes: string[] = [];
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${pageServer.url}index.html`);
+    await page.waitForFunction(() => document.title === "ready");
+
+    const nativeFile = join(work, "native.db");
+    for (const size of SIZES) {
+      const body = replyBody(size);
+      await page.evaluate((text) => window.bench.setBody(text), body);
+      let writes = 0;
+      const { web, native } = await paired(
+        PULL_RUNS,
+        async (run) => {
+          const name = `pull-${size}-${run}`;
+          const result = await page.evaluate((n) => window.bench.pull(n), name);
+          writes = Math.max(writes, result.imageWrites);
+          if (run !== PULL_RUNS - 1 || size !== SIZES[SIZES.length - 1]) {
+            await page.evaluate((n) => window.bench.forget(n), name);
+          }
+          return result.ms;
+        },
+        () => nativePull(nativeFile, body),
+      );
+      lines.push({
+        figure: `pull ${size.toLocaleString("en")} rows (body to saved)`,
+        web,
+        native,
+        ...(size === 100_000 ? { target: 2 } : {}),
+      });
+      notes.push(`database images written per pull of ${size.toLocaleString("en")} rows: ${writes}`);
+    }
+
+    // Queries over the last 100,000-row pull, on both sides.
+    const queried = `pull-${SIZES[SIZES.length - 1]}-${PULL_RUNS - 1}`;
+    const native = new Database(nativeFile, { readonly: true });
+    for (const { grouping, name, target } of GROUPINGS) {
+      const sql = aggregateSql(GROUP_LISTS[grouping]);
+      const statement = native.prepare(sql).raw(true);
+      for (const range of RANGES) {
+        let webRows = 0;
+        let nativeRows = 0;
+        const { web, native: nativeMs } = await paired(
+          QUERY_RUNS,
+          async () => {
+            const r = await page.evaluate(([n, s, low, high]) => window.bench.query(n, s, low, high), [
+              queried,
+              sql,
+              range.low,
+              range.high,
+            ] as const);
+            webRows = r.rows;
+            return r.ms;
+          },
+          () => {
+            const t0 = performance.now();
+            nativeRows = statement.all(BigInt(range.low), BigInt(range.high)).length;
+            return performance.now() - t0;
+          },
+        );
+        if (webRows !== nativeRows) {
+          throw new Error(`${name} over ${range.name}: sql.js gave ${webRows} groups, native ${nativeRows}`);
+        }
+        lines.push({ figure: `${name}, ${range.name} (${webRows} groups)`, web, native: nativeMs, target });
+      }
+    }
+    native.close();
+
+    // The built app: one load of SQLite per screen.
+    const appServer = await serve(DIST);
+    try {
+      const appPage = await browser.newPage();
+      for (const screen of ["welcome", "home", "sobre"]) {
+        const fetches = await wasmFetches(appPage, `${appServer.url}${screen}.html`);
+        notes.push(`WebAssembly fetches on ${screen}: ${fetches}`);
+      }
+    } finally {
+      appServer.close();
+    }
+  } finally {
+    await browser.close();
+    pageServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const version = (await import("better-sqlite3/package.json", { with: { type: "json" } })).default.version;
+  console.log(`\nSales store: sql.js in headless Chromium vs better-sqlite3 ${version} (medians)\n`);
+  console.log(table(lines));
+  console.log(`\n${notes.join("\n")}`);
+  const over = lines.filter((l) => l.target !== undefined && l.web / l.native > l.target);
+  if (over.length > 0) console.log(`\n${over.length} figure(s) over target`);
+}
+
+await main();

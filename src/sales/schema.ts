@@ -1,0 +1,16 @@
+/** The sales summary store's shape; no imports, so that tools outside the app can share it. */
+
+/** The sales summary store, as every screen opens it. */
+export const SALES_STORE = {
+  name: "brelando",
+  version: "1.0",
+  description: "vendas",
+  size: 2 * 1024 * 1024,
+} as const;
+
+export const CREATE_TABLE =
+  "CREATE TABLE IF NOT EXISTS resumo_vendas (idresumo_vendas INTEGER NOT NULL PRIMARY KEY, data VARCHAR NOT NULL, valor VARCHAR NOT NULL, data_day VARCHAR NOT NULL, data_month VARCHAR NOT NULL, data_year VARCHAR NOT NULL)";
+
+/** One statement for every row of a pull, prepared once. */
+export const REPLACE_ROW =
+  "INSERT OR REPLACE INTO resumo_vendas (idresumo_vendas, data, data_day, data_month, data_year, valor) VALUES (?, ?, ?, ?, ?, ?)";
