@@ -23,7 +23,8 @@ const config: CapacitorConfig = {
       overlaysWebView: false,
     },
     SplashScreen: {
-      launchShowDuration: 0,
+      launchShowDuration: 500,
+      launchFadeOutDuration: 200,
       launchAutoHide: true,
       backgroundColor: "#ffffff",
       showSpinner: false,
