@@ -63,12 +63,12 @@ const bench = {
 
   forget,
 
-  /** One aggregate query in a transaction of its own, until its handler has the rows. */
-  async query(name: string, sql: string, low: number, high: number): Promise<{ ms: number; rows: number }> {
+  /** One query in a transaction of its own, until its handler has the rows. */
+  async query(name: string, sql: string, params: readonly number[]): Promise<{ ms: number; rows: number }> {
     const db = await open(name);
     const t0 = performance.now();
     const rows = await new Promise<number>((done, fail) =>
-      db.transaction((tx) => tx.executeSql(sql, [low, high], (_tx, result) => done(result.rows.length)), {
+      db.transaction((tx) => tx.executeSql(sql, params, (_tx, result) => done(result.rows.length)), {
         onError: fail,
       }),
     );

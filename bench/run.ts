@@ -12,13 +12,13 @@ import Database from "better-sqlite3";
 import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
 import { buildSettings } from "../scripts/settings";
-import { aggregateSql, GROUP_LISTS, type Grouping } from "../src/sales/series";
+import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
 import { CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
 
 const HERE = import.meta.dirname;
 const PULL_RUNS = 7;
-const QUERY_RUNS = 15;
+const QUERY_RUNS = 25;
 const SIZES = [10_000, 100_000] as const;
 const GROUPINGS: { grouping: Grouping; name: string; target: number }[] = [
   { grouping: "row", name: "per day", target: 1.6 },
@@ -208,11 +208,10 @@ async function main(): Promise<void> {
         const { web, native: nativeMs } = await paired(
           QUERY_RUNS,
           async () => {
-            const r = await page.evaluate(([n, s, low, high]) => window.bench.query(n, s, low, high), [
+            const r = await page.evaluate(([n, s, params]) => window.bench.query(n, s, params), [
               queried,
               sql,
-              range.low,
-              range.high,
+              [range.low, range.high],
             ] as const);
             webRows = r.rows;
             return r.ms;
@@ -228,6 +227,22 @@ async function main(): Promise<void> {
         }
         lines.push({ figure: `${name}, ${range.name} (${webRows} groups)`, web, native: nativeMs, target });
       }
+    }
+
+    // The emptiness test before every query: reading the whole table only to see whether it has a row.
+    for (const sql of ["SELECT * FROM resumo_vendas", EMPTINESS_TEST]) {
+      const statement = native.prepare(sql).raw(true);
+      const { web, native: nativeMs } = await paired(
+        QUERY_RUNS,
+        async () =>
+          (await page.evaluate(([n, s]) => window.bench.query(n, s, []), [queried, sql] as const)).ms,
+        () => {
+          const t0 = performance.now();
+          statement.all();
+          return performance.now() - t0;
+        },
+      );
+      lines.push({ figure: `emptiness test: ${sql}`, web, native: nativeMs });
     }
     native.close();
 

@@ -7,6 +7,7 @@ import {
   COMPARISON_GROUP_LISTS,
   comparisonSeries,
   dayCount,
+  EMPTINESS_TEST,
   GROUP_LISTS,
   groupingFor,
   plainSeries,
@@ -16,9 +17,6 @@ import {
 } from "./series";
 import { dashboardSink } from "./sink";
 import { get_vendas, isFresh, salesDb } from "./store";
-
-/** Whether the store holds any row at all; one row answers it. */
-export const EMPTINESS_TEST = "SELECT * FROM resumo_vendas LIMIT 1";
 
 /** The overlay shows this long before a delayed query starts. */
 export const QUERY_DELAY_MS = 150;

@@ -78,6 +78,12 @@ export interface SumRow {
   day: string;
 }
 
+/**
+ * Whether the store holds any row at all. One row answers it: reading the whole table for that took
+ * as long as the largest range query.
+ */
+export const EMPTINESS_TEST = "SELECT * FROM resumo_vendas LIMIT 1";
+
 /** The aggregate statement: each group's sum with a date of the group, in date order. */
 export function aggregateSql(groupList: string): string {
   return `SELECT SUM(valor) AS valor, data, data_month, data_year, data_day FROM resumo_vendas WHERE data BETWEEN ? AND ? GROUP BY ${groupList} ORDER BY data ASC`;
