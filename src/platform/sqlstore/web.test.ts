@@ -192,6 +192,15 @@ describe("the database image in IndexedDB", () => {
     expect(await rows).toEqual([[0]]);
   });
 
+  it("starts afresh from an image that is not a database, and saves over it", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const idb = new IDBFactory();
+    await new ImageStore(idb).write(OPTIONS.name, new TextEncoder().encode("not a database"));
+    const db = openFresh(idb);
+    await committed(db, [["CREATE TABLE t (n INTEGER)"], ["INSERT INTO t VALUES (1)"]]);
+    expect(await rowsOf(openFresh(idb), "SELECT n FROM t")).toEqual([[1]]);
+  });
+
   it("fails every transaction when SQLite cannot be loaded", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const store = new WebSqlStore({

@@ -126,7 +126,12 @@ class WebSqlDatabase implements SqlDatabase {
     loader: SqlJsLoader,
     private readonly images: ImageStore,
   ) {
-    void this.load(loader).then(() => this.schedule());
+    void this.load(loader)
+      .catch((error: unknown) => {
+        this.loadFailure = asError(error);
+        console.warn("The database could not be opened", error);
+      })
+      .then(() => this.schedule());
   }
 
   transaction(body: (tx: SqlTransaction) => void, callbacks: TransactionCallbacks = {}): void {
@@ -136,7 +141,7 @@ class WebSqlDatabase implements SqlDatabase {
 
   private async load(loader: SqlJsLoader): Promise<void> {
     const image = this.images.read(this.name).catch((error: unknown) => {
-      console.warn("The stored sales database could not be read; starting with an empty one", error);
+      console.warn("The stored database could not be read; starting with an empty one", error);
       return null;
     });
     let SQL: SqlJsStatic;
@@ -228,7 +233,7 @@ class WebSqlDatabase implements SqlDatabase {
     this.images.write(this.name, image).then(
       () => this.succeed(callbacks),
       (error: unknown) => {
-        console.warn("The sales database could not be saved", error);
+        console.warn("The database could not be saved", error);
         this.fail(
           callbacks,
           new SqlPersistError("The committed changes could not be saved", { cause: error }),
@@ -291,7 +296,7 @@ class WebSqlDatabase implements SqlDatabase {
 
   private fail(callbacks: TransactionCallbacks, error: Error): void {
     if (!callbacks.onError) {
-      console.warn("A transaction on the sales database was rolled back", error);
+      console.warn("A transaction was rolled back", error);
       return;
     }
     try {
