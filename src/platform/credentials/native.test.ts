@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { asPlugin } from "../native-fake";
 import { NativeCredentials } from "./native";
 
 /**
@@ -17,7 +18,10 @@ const fake = vi.hoisted(() => ({
     set: vi.fn(),
   },
 }));
-vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: fake.plugin }));
+vi.mock("@aparajita/capacitor-secure-storage", async () => {
+  const { asPlugin } = await import("../native-fake");
+  return { SecureStorage: asPlugin(fake.plugin) };
+});
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -78,9 +82,9 @@ describe("NativeCredentials", () => {
 
   it("rejects when the plugin cannot be loaded, and tries to load it again next time", async () => {
     const loader = vi
-      .fn<() => Promise<typeof fake.plugin>>()
+      .fn<() => Promise<{ SecureStorage: typeof fake.plugin }>>()
       .mockRejectedValueOnce(new Error("no plugin"))
-      .mockResolvedValue(fake.plugin);
+      .mockResolvedValue({ SecureStorage: asPlugin(fake.plugin) });
     const store = new NativeCredentials(loader as never);
     await expect(store.get({ key: "pass" })).rejects.toThrow("no plugin");
     await expect(store.get({ key: "pass" })).resolves.toEqual({ value: null });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { redirect } from "../../app/nav";
 import { beeper } from "../../feedback/beeper";
+import { asPlugin } from "../native-fake";
 import { device, useDevice } from "./index";
 import { NativeDeviceBridge } from "./native";
 
@@ -17,14 +18,24 @@ const fake = vi.hoisted(() => {
     app: {
       addListener: vi.fn(),
       exitApp: vi.fn(),
+      getState: vi.fn(),
     },
     browser: { open: vi.fn() },
     ringer: { getRingerMode: vi.fn(), beep: vi.fn() },
   };
 });
-vi.mock("@capacitor/app", () => ({ App: fake.app }));
-vi.mock("@capacitor/browser", () => ({ Browser: fake.browser }));
-vi.mock("./ringer-plugin", () => ({ RINGER_PLUGIN: "Ringer", Ringer: fake.ringer }));
+vi.mock("@capacitor/app", async () => {
+  const { asPlugin } = await import("../native-fake");
+  return { App: asPlugin(fake.app) };
+});
+vi.mock("@capacitor/browser", async () => {
+  const { asPlugin } = await import("../native-fake");
+  return { Browser: asPlugin(fake.browser) };
+});
+vi.mock("./ringer-plugin", async () => {
+  const { asPlugin } = await import("../native-fake");
+  return { RINGER_PLUGIN: "Ringer", Ringer: asPlugin(fake.ringer) };
+});
 vi.mock("@capacitor/core", () => ({
   Capacitor: {
     isPluginAvailable: (name: string) => fake.available.has(name),
@@ -66,6 +77,7 @@ beforeEach(() => {
     });
   });
   fake.app.exitApp.mockResolvedValue(undefined);
+  fake.app.getState.mockResolvedValue({ isActive: true });
   fake.browser.open.mockResolvedValue(undefined);
   fake.ringer.beep.mockResolvedValue(undefined);
   FakeAudio.played = [];
@@ -79,6 +91,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** How often the bridge asked @capacitor/app for a back-button listener. */
+const backListenersAdded = (): number =>
+  fake.app.addListener.mock.calls.filter(([event]) => event === "backButton").length;
+
 /** Lets every pending promise and zero-delay timer run. */
 const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
@@ -90,8 +106,7 @@ describe("the back button", () => {
     await settle();
     fake.fire("backButton", { canGoBack: false });
     expect(switcher).toHaveBeenCalledTimes(1);
-    expect(fake.app.addListener).toHaveBeenCalledTimes(1);
-    expect(fake.app.addListener.mock.calls[0]?.[0]).toBe("backButton");
+    expect(backListenersAdded()).toBe(1);
   });
 
   // The shell binds its handler by removing it and adding it again; that must leave one handler,
@@ -107,7 +122,7 @@ describe("the back button", () => {
     await settle();
     fake.fire("backButton");
     expect(switcher).toHaveBeenCalledTimes(1);
-    expect(fake.app.addListener).toHaveBeenCalledTimes(1);
+    expect(backListenersAdded()).toBe(1);
   });
 
   it("gives the back button back to the system when the last handler goes", async () => {
@@ -126,14 +141,17 @@ describe("the back button", () => {
 
   it("logs, without throwing, when the App plugin is missing, and binds on a later try", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    // The first two loads fail: the bridge's own, then the back button's.
     const app = vi
-      .fn<() => Promise<typeof fake.app>>()
+      .fn<() => Promise<{ App: typeof fake.app }>>()
       .mockRejectedValueOnce(new Error("not implemented"))
-      .mockResolvedValue(fake.app);
+      .mockRejectedValueOnce(new Error("not implemented"))
+      .mockResolvedValue({ App: asPlugin(fake.app) });
     const bridge = new NativeDeviceBridge({
       app: app as never,
-      browser: () => Promise.resolve(fake.browser as never),
-      ringer: fake.ringer as never,
+      browser: () => Promise.resolve({ Browser: asPlugin(fake.browser) } as never),
+      ringer: asPlugin(fake.ringer) as never,
       isPluginAvailable: () => true,
       platform: () => "android",
     });
@@ -159,10 +177,11 @@ describe("device ready and leaving the app", () => {
 
   it("still runs the handler when the App plugin cannot load", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const bridge = new NativeDeviceBridge({
       app: () => Promise.reject(new Error("missing")),
-      browser: () => Promise.resolve(fake.browser as never),
-      ringer: fake.ringer as never,
+      browser: () => Promise.resolve({ Browser: asPlugin(fake.browser) } as never),
+      ringer: asPlugin(fake.ringer) as never,
       isPluginAvailable: () => false,
       platform: () => "android",
     });
@@ -298,6 +317,17 @@ describe("the ringer mode, the beep and the chime", () => {
     fake.fire("appStateChange", { isActive: true });
     await player.play();
     expect(FakeAudio.played).toEqual(["chime_bell_ding.wav"]);
+  });
+
+  it("knows from the start that the app is in the background", async () => {
+    fake.app.getState.mockResolvedValue({ isActive: false });
+    const bridge = new NativeDeviceBridge();
+    await settle();
+    const quiet = bridge.createPlayer({ src: "chime_bell_ding.wav", playWhenLocked: false });
+    const loud = bridge.createPlayer({ src: "alarm.wav", playWhenLocked: true });
+    await expect(quiet.play()).rejects.toThrow();
+    await loud.play();
+    expect(FakeAudio.played).toEqual(["alarm.wav"]);
   });
 });
 

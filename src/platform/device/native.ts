@@ -5,10 +5,13 @@ import { describeError, lazy } from "../native-lazy";
 import type { DeviceBridge, FadeOptions, FadeResult, RingerMode, SoundPlayer } from "./definitions";
 import { RINGER_PLUGIN, Ringer, type RingerPlugin } from "./ringer-plugin";
 
-/** The plugins the bridge uses, each loaded on first use. Tests hand in doubles. */
+/**
+ * The plugins the bridge uses, each module loaded on first use (see `lazy` for why the modules and
+ * never the plugins alone). Tests hand in doubles.
+ */
 export interface DevicePlugins {
-  app: () => Promise<AppPlugin>;
-  browser: () => Promise<BrowserPlugin>;
+  app: () => Promise<{ App: AppPlugin }>;
+  browser: () => Promise<{ Browser: BrowserPlugin }>;
   ringer: RingerPlugin;
   /** Whether a native plugin is present in this build of the app. */
   isPluginAvailable: (name: string) => boolean;
@@ -16,8 +19,8 @@ export interface DevicePlugins {
 }
 
 const defaultPlugins: DevicePlugins = {
-  app: lazy(async () => (await import("@capacitor/app")).App),
-  browser: lazy(async () => (await import("@capacitor/browser")).Browser),
+  app: lazy(() => import("@capacitor/app")),
+  browser: lazy(() => import("@capacitor/browser")),
   ringer: Ringer,
   isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
   platform: () => Capacitor.getPlatform(),
@@ -39,9 +42,10 @@ export class NativeDeviceBridge implements DeviceBridge {
   private backListener: Promise<PluginListenerHandle | null> | null = null;
   /** Whether the app is in the foreground; a locked screen sends it to the background. */
   private active = true;
-  private watchingState = false;
 
-  constructor(private readonly plugins: DevicePlugins = defaultPlugins) {}
+  constructor(private readonly plugins: DevicePlugins = defaultPlugins) {
+    this.watchAppState();
+  }
 
   onDeviceReady(handler: () => void): void {
     // Capacitor's bridge is in the page before the page's own scripts; ready means the page's
@@ -60,7 +64,7 @@ export class NativeDeviceBridge implements DeviceBridge {
   addBackButtonListener(handler: () => void): void {
     this.backHandlers.add(handler);
     this.backListener ??= this.plugins.app().then(
-      (app) => app.addListener("backButton", () => this.backPressed()),
+      ({ App }) => App.addListener("backButton", () => this.backPressed()),
       (error: unknown) => {
         console.warn("The back button cannot be bound:", describeError(error));
         // The next handler added tries again.
@@ -87,7 +91,7 @@ export class NativeDeviceBridge implements DeviceBridge {
   exitApp(): void {
     void this.plugins
       .app()
-      .then((app) => app.exitApp())
+      .then(({ App }) => App.exitApp())
       .catch((error: unknown) => console.warn("The app could not be left:", describeError(error)));
   }
 
@@ -117,7 +121,6 @@ export class NativeDeviceBridge implements DeviceBridge {
 
   createPlayer({ src, playWhenLocked }: { src: string; playWhenLocked: boolean }): SoundPlayer {
     if (typeof Audio === "undefined") throw new Error("This web view has no audio element");
-    if (!playWhenLocked) this.watchAppState();
     const audio = new Audio(src);
     audio.preload = "auto";
     return {
@@ -141,24 +144,24 @@ export class NativeDeviceBridge implements DeviceBridge {
       window.open(url, "_blank", "noopener");
       return;
     }
-    const browser = await this.plugins.browser();
-    await browser.open({ url });
+    const { Browser } = await this.plugins.browser();
+    await Browser.open({ url });
   }
 
   private backPressed(): void {
     for (const handler of [...this.backHandlers]) handler();
   }
 
+  /** Follows the app's state from the start, so that a chime due while the screen is locked stays quiet. */
   private watchAppState(): void {
-    if (this.watchingState) return;
-    this.watchingState = true;
     void this.plugins
       .app()
-      .then((app) =>
-        app.addListener("appStateChange", ({ isActive }) => {
+      .then(async ({ App }) => {
+        await App.addListener("appStateChange", ({ isActive }) => {
           this.active = isActive;
-        }),
-      )
-      .catch((error: unknown) => console.warn("The app's state cannot be followed:", describeError(error)));
+        });
+        this.active = (await App.getState()).isActive;
+      })
+      .catch((error: unknown) => console.debug("The app's state cannot be followed:", describeError(error)));
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { asPlugin } from "../native-fake";
 import { NativePreferences } from "./native";
 
 /**
@@ -37,7 +38,10 @@ const fake = vi.hoisted(() => {
     },
   };
 });
-vi.mock("@capacitor/preferences", () => ({ Preferences: fake.plugin }));
+vi.mock("@capacitor/preferences", async () => {
+  const { asPlugin } = await import("../native-fake");
+  return { Preferences: asPlugin(fake.plugin) };
+});
 
 function deferred(): { promise: Promise<void>; release: () => void } {
   let release = (): void => undefined;
@@ -167,9 +171,9 @@ describe("NativePreferences", () => {
   it("starts empty when the plugin cannot be loaded, and tries again on the next change", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const loader = vi
-      .fn<() => Promise<typeof fake.plugin>>()
+      .fn<() => Promise<{ Preferences: typeof fake.plugin }>>()
       .mockRejectedValueOnce(new Error("no plugin"))
-      .mockResolvedValue(fake.plugin);
+      .mockResolvedValue({ Preferences: asPlugin(fake.plugin) });
     const prefs = new NativePreferences(loader as never);
     await prefs.init();
     expect(prefs.get({ key: "user" }).value).toBeNull();

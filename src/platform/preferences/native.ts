@@ -2,7 +2,12 @@ import type { PreferencesPlugin } from "@capacitor/preferences";
 import { describeError, lazy } from "../native-lazy";
 import type { PreferenceKey, Preferences } from "./definitions";
 
-const loadPlugin = lazy(async () => (await import("@capacitor/preferences")).Preferences);
+/** The plugin's module (see `lazy` for why never the plugin alone). */
+export interface PreferencesModule {
+  Preferences: PreferencesPlugin;
+}
+
+const loadModule = lazy((): Promise<PreferencesModule> => import("@capacitor/preferences"));
 
 type Write = (plugin: PreferencesPlugin) => Promise<void>;
 
@@ -23,7 +28,7 @@ export class NativePreferences implements Preferences {
   private readonly changed = new Set<string>();
   private emptied = false;
 
-  constructor(private readonly loader: () => Promise<PreferencesPlugin> = loadPlugin) {}
+  constructor(private readonly loader: () => Promise<PreferencesModule> = loadModule) {}
 
   init(): Promise<void> {
     return (this.loading ??= this.load());
@@ -54,7 +59,7 @@ export class NativePreferences implements Preferences {
   private async load(): Promise<void> {
     let plugin: PreferencesPlugin;
     try {
-      plugin = await this.loader();
+      plugin = (await this.loader()).Preferences;
     } catch (error) {
       // Nothing stored can be read: the screen goes on as on a first start (the sign-in form).
       console.warn("The preferences store could not be opened:", describeError(error));
