@@ -17,11 +17,18 @@ const NO_CONNECTION =
   "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.";
 
 /**
- * Makes the next request to the API fail as a lost connection. (A socket closed by the fake server
+ * Makes the next sign-in request fail as a lost connection. (A socket closed by the fake server
  * would not do: Chromium sends a POST again by itself when a reused connection closes unanswered.)
  */
 async function loseNextConnection(page: Page): Promise<void> {
-  await page.route("**/api", (route) => route.abort("connectionreset"), { times: 1 });
+  let lost = false;
+  await page.route("**/api", async (route) => {
+    const action = new URLSearchParams(route.request().postData() ?? "").get("action");
+    // Only the sign-in: home may still have its sales request on the way.
+    if (lost || action !== "connect") return route.fallback();
+    lost = true;
+    return route.abort("connectionreset");
+  });
 }
 
 /** Every sign-in the page sent, answered or not, as the fields the server would decode. */
@@ -340,6 +347,25 @@ test.describe("refusals and failures at sign-in", () => {
       ]);
     });
   }
+
+  test("a sign-in that gets no answer is given up after 5000 seconds, not 5", async ({ page, api }) => {
+    await page.clock.install();
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+    await welcome.signIn("ana", "1234");
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    const shown = welcome.dialog("Não foi possível se conectar!");
+
+    await page.clock.fastForward(10_000);
+    await expect(welcome.conectar).toBeDisabled();
+    await page.clock.fastForward(4_980_000);
+    await expect(welcome.conectar).toBeDisabled();
+    await expect(shown).toHaveCount(0);
+    await page.clock.fastForward(20_000);
+    await expect(shown).toBeVisible();
+    await expect(welcome.conectar).toBeEnabled();
+  });
 
   test("the scroll lock left by a failure goes when a later sign-in gets a reply", async ({ page, api }) => {
     const welcome = new WelcomePage(page);

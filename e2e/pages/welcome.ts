@@ -14,10 +14,13 @@ export class WelcomePage {
     this.heading = page.getByRole("heading", { name: "Seja bem-vindo" });
   }
 
-  /** Opens the app at its entry, as a launch does; it moves on to the sign-in screen. */
+  /**
+   * Opens the app at its entry, as a launch does, and waits until it has moved on to the sign-in
+   * screen (which, with a stored login, may already be on its way to home).
+   */
   async launch(): Promise<void> {
     await this.page.goto("index.html");
-    await this.page.waitForURL(/\/welcome\.html/);
+    await this.page.waitForURL((url) => !url.pathname.endsWith("/index.html"), { waitUntil: "commit" });
   }
 
   async open(): Promise<void> {
