@@ -26,6 +26,20 @@ test("in a browser the frame sits as it always has: no inset, no status bar stri
   expect(strip).toBe("0px");
 });
 
+test("in a browser no phone plugin is loaded", async ({ page }) => {
+  const home = new HomePage(page);
+  await home.goto();
+  await home.tab("Ranking").click();
+  await home.expectTab("Ranking");
+  // Every Capacitor plugin that was loaded has registered itself here.
+  const loaded = await page.evaluate(() =>
+    Object.keys((window as { Capacitor?: { Plugins?: object } }).Capacitor?.Plugins ?? {}),
+  );
+  for (const plugin of ["App", "Browser", "Preferences", "SecureStorage", "StatusBar", "SplashScreen"]) {
+    expect(loaded).not.toContain(plugin);
+  }
+});
+
 test("under a notch the header grows by the inset, its controls and the content move below it", async ({
   page,
 }) => {
