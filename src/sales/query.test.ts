@@ -6,7 +6,7 @@ import { preferences } from "../platform/preferences";
 import { show_vendas } from "./query";
 import { queryState, resetQueryState } from "./query-state";
 import { setDashboardSink, type SalesSeries } from "./sink";
-import { writeVendas } from "./store";
+import { get_vendas, writeVendas } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
@@ -77,6 +77,18 @@ describe("with a stale or empty store", () => {
     const posts = fakeApi(() => json({ success: true, rows: [] }));
     const series = await shown("2024-01-05", "2024-01-06");
     expect(series).toEqual({ kind: "plain", empty: true, start: "2024-01-05", end: "2024-01-06" });
+    await settled();
+    expect(posts).toHaveLength(1);
+  });
+
+  it("stops as well after the dashboard's refresh when the API has no rows", async () => {
+    const posts = fakeApi(() => json({ success: true, rows: [] }));
+    draw.mockClear();
+    get_vendas(() => show_vendas("2024-01-05", "2024-01-05", false));
+    await vi.waitFor(() => expect(draw).toHaveBeenCalled());
+    expect(draw.mock.calls).toEqual([
+      [{ kind: "plain", empty: true, start: "2024-01-05", end: "2024-01-05" }],
+    ]);
     await settled();
     expect(posts).toHaveLength(1);
   });

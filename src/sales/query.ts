@@ -16,7 +16,7 @@ import {
   type SumRow,
 } from "./series";
 import { dashboardSink } from "./sink";
-import { get_vendas, isFresh, salesDb } from "./store";
+import { get_vendas, inPullContinuation, isFresh, salesDb } from "./store";
 
 /** The overlay shows this long before a delayed query starts. */
 export const QUERY_DELAY_MS = 150;
@@ -35,7 +35,7 @@ export function show_vendas(
   delay: boolean = true,
   compare: boolean = false,
 ): void {
-  query(start, end, delay, compare, false);
+  query(start, end, delay, compare, inPullContinuation());
 }
 
 function query(start: string, end: string, delay: boolean, compare: boolean, afterPull: boolean): void {
@@ -49,9 +49,10 @@ function query(start: string, end: string, delay: boolean, compare: boolean, aft
   queryState.nend = nend;
   const bounds: [number, number] = [Number(nstart), Number(nend)];
 
-  // The view that follows a pull is always the plain one. A continuation never pulls again: an
-  // API that answers without rows would otherwise be asked for ever.
-  const pullThenShow = (): void => get_vendas(() => query(start, end, false, false, true));
+  // The view that follows a pull is always the plain one. A call made from a pull's callback (this
+  // one's, or the dashboard's refresh) never pulls again: an API that answers without rows would
+  // otherwise be asked for ever.
+  const pullThenShow = (): void => get_vendas(() => show_vendas(start, end, false));
 
   // Right after a pull the store is fresh by construction.
   if (!afterPull && !isFresh()) {

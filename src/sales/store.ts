@@ -17,6 +17,14 @@ const UNSPECIFIED =
 
 let handle: SqlDatabase | null = null;
 
+/** True while a pull's callback runs: what it starts follows a pull that has just been stored. */
+let continuing = false;
+
+/** Whether the caller runs inside the callback of a pull that has just stored its rows. */
+export function inPullContinuation(): boolean {
+  return continuing;
+}
+
 /**
  * Opens the sales summary store `brelando` and creates its table when missing. Every screen but the
  * entry runs it at load; SQLite loads in the background and statements wait for it.
@@ -166,7 +174,12 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
           {
             stored() {
               preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
-              callback?.();
+              continuing = true;
+              try {
+                callback?.();
+              } finally {
+                continuing = false;
+              }
             },
             failed(error) {
               stopOverlay();
