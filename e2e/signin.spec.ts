@@ -415,3 +415,109 @@ test("neither the login name nor the digest is ever written to the console", asy
     expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
+
+test.describe("refusals and failures on home and About", () => {
+  test("'mysql' on home shows 'Erro (#43306)' with desc; 'Tentar novamente' signs in again and returns home", async ({
+    page,
+    api,
+  }) => {
+    api.on("vendas", { body: { success: false, error: "mysql", desc: "Table 'vendas' <b>crashed</b>" } });
+    await signInOnce(page);
+    const home = new WelcomePage(page);
+    const shown = home.dialog("Erro (#43306)");
+    await expect(shown).toContainText("Erro ao se conectar com o servidor, tente novamente mais tarde.");
+    await expect(shown.locator(".error-desc")).toHaveText("Table 'vendas' <b>crashed</b>");
+    await expect(shown.locator(".error-desc")).toHaveCSS("font-style", "italic");
+
+    api.on("vendas", { body: { success: true, rows: [] } });
+    await home.choose("Erro (#43306)", "Tentar novamente");
+    await onScreen(page, "welcome");
+    await onScreen(page, "home");
+    expect(api.posted("connect").map((p) => p.values["user"])).toEqual([USER, USER]);
+  });
+
+  test("'mysql' on home: 'Reconfigurar' empties the stores and shows the empty form", async ({
+    page,
+    api,
+  }) => {
+    api.on("vendas", { body: { success: false, error: "mysql", desc: "x" } });
+    await signInOnce(page);
+    const welcome = new WelcomePage(page);
+    await welcome.choose("Erro (#43306)", "Reconfigurar");
+    await onScreen(page, "welcome");
+    await expect(welcome.login).toHaveValue("");
+    await expect(welcome.conectar).toBeEnabled();
+    expect(api.posted("connect")).toHaveLength(1);
+  });
+
+  test("'authentication_login' on home: 'Sessão expirada!' leads, when closed, to the empty form", async ({
+    page,
+    api,
+  }) => {
+    api.on("vendas", { body: { success: false, error: "authentication_login" } });
+    await signInOnce(page);
+    const welcome = new WelcomePage(page);
+    await expect(welcome.dialog("Sessão expirada!")).toContainText(
+      "Sua sessão expirou, ou sua senha foi alterada.. reconectando.",
+    );
+    await welcome.choose("Sessão expirada!", "Fechar");
+    await onScreen(page, "welcome");
+    await expect(welcome.login).toHaveValue("");
+    expect(api.posted("connect")).toHaveLength(1);
+  });
+
+  test("'new_key_created' on home shows 'Autenticando...' and signs in again with the stored login", async ({
+    page,
+    api,
+  }) => {
+    api.once("vendas", { body: { success: false, error: "new_key_created" } });
+    await signInOnce(page);
+    api.on("connect", { hang: true });
+    await expect(new WelcomePage(page).notice("Autenticando...")).toBeVisible();
+    await expect.poll(() => api.posted("connect").length).toBe(2);
+    expect(api.posted("connect")[1]?.fields).toEqual([
+      ["action", "connect"],
+      ["user", USER],
+      ["pass", DIGEST],
+    ]);
+  });
+
+  test("a failed sales pull: 'Tentar novamente' signs in with the login that was sent", async ({
+    page,
+    api,
+  }) => {
+    api.on("vendas", { status: 502, contentType: "text/html", body: "<h1>Bad gateway</h1>" });
+    await signInOnce(page);
+    const home = new WelcomePage(page);
+    await expect(home.dialog("Não foi possível se conectar!")).toBeVisible();
+    expect(api.posted("vendas")[0]?.fields.slice(0, 3)).toEqual([
+      ["action", "vendas"],
+      ["user", USER],
+      ["pass", DIGEST],
+    ]);
+    api.on("vendas", { body: { success: true, rows: [] } });
+    await home.choose("Não foi possível se conectar!", "Tentar novamente");
+    await expect.poll(() => api.posted("connect").length).toBe(2);
+    expect(api.posted("connect")[1]?.values["user"]).toBe(USER);
+    await onScreen(page, "home");
+    // The first sign-in's notice may still be queued too, when the retry came quickly.
+    await expect(page.getByText(/^Conexão estabelecida com sucesso/).last()).toBeVisible();
+  });
+
+  test("a failed version request on About: 'Tentar novamente' signs in with the stored login and lands on home", async ({
+    page,
+    api,
+  }) => {
+    await signInOnce(page);
+    api.on("version", { status: 500, body: { success: false } });
+    await page.goto("sobre.html");
+    const sobre = new WelcomePage(page);
+    await sobre.choose("Não foi possível se conectar!", "Tentar novamente");
+    await onScreen(page, "home");
+    expect(api.posted("connect")[1]?.fields).toEqual([
+      ["action", "connect"],
+      ["user", USER],
+      ["pass", DIGEST],
+    ]);
+  });
+});

@@ -7,6 +7,9 @@ import { preferences } from "../platform/preferences";
 export const USER_KEY = "user" satisfies PreferenceKey;
 export const PASS_KEY = "pass" satisfies CredentialKey;
 
+/** Stands in the password field for a stored login's digest; it is never sent or stored itself. */
+export const PASSWORD_MASK = "000000000000000";
+
 /** The stored login: `user` from the preferences store, `pass` from the credential store. */
 export interface StoredLogin {
   user: string | null;

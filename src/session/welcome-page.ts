@@ -4,12 +4,9 @@ import { installPlatform } from "../platform/install";
 import { commonStartup } from "../app/startup";
 import { setSigninLock } from "./busy";
 import { connect } from "./connect";
-import { storedLogin } from "./login";
+import { PASSWORD_MASK, storedLogin } from "./login";
 import { md5hex } from "./md5";
 import { scrollToTop } from "./scroll";
-
-/** Stands in the password field for a stored login's digest; it is never sent or stored itself. */
-export const PASSWORD_MASK = "000000000000000";
 
 /** The sign-in sends the page to its top over this long. */
 const SCROLL_MS = 500;
