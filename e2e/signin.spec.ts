@@ -411,6 +411,8 @@ test("neither the login name nor the digest is ever written to the console", asy
 
   // The handler did log each of these.
   expect(consoleLines.filter((line) => line.startsWith("Error fired... ")).length).toBeGreaterThanOrEqual(4);
+  // Nothing the page did ran into its Content-Security-Policy either.
+  expect(consoleLines.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
   for (const secret of [USER, DIGEST, PASSWORD, encodeURIComponent(USER)]) {
     expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
   }
