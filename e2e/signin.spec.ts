@@ -77,6 +77,9 @@ test.describe("sign-in from the form", () => {
       ["pass", DIGEST],
     ]);
     expect(posted?.contentType).toBe("application/x-www-form-urlencoded; charset=UTF-8");
+    const kept = await welcome.stored();
+    expect(kept.credentials).toBe(1);
+    expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain(DIGEST);
     await expect(
       page.getByText(/^Conexão estabelecida com sucesso\. Tempo de carregamento: \d+\.\d\ds$/),
     ).toBeVisible();
@@ -203,7 +206,7 @@ test.describe("the stored login", () => {
     await expect(welcome.login).toBeFocused();
     await expect(welcome.login).toHaveValue("");
     await expect(welcome.senha).toHaveValue("");
-    expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: 0 });
     // Nothing is left to sign in with, even after a restart.
     await welcome.launch();
     await expect(welcome.conectar).toBeEnabled();
@@ -230,6 +233,7 @@ test.describe("refusals and failures at sign-in", () => {
     await expect(welcome.login).toHaveValue(USER);
     await expect(welcome.senha).toHaveValue(MASK);
     await expect(welcome.conectar).toBeEnabled();
+    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: 0 });
 
     await welcome.launch();
     await expect(welcome.login).toHaveValue("");

@@ -77,6 +77,28 @@ export class WelcomePage {
     });
   }
 
+  /** What the device keeps of a login: the preferences' keys and the sealed records of the credential store. */
+  stored(): Promise<{ preferences: string[]; credentials: number }> {
+    return this.page.evaluate(async () => {
+      const preferences = Object.keys(window.localStorage).sort();
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const req = indexedDB.open("credentials");
+        req.onsuccess = () => done(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      let credentials = 0;
+      if (db.objectStoreNames.contains("secrets")) {
+        credentials = await new Promise<number>((done, fail) => {
+          const req = db.transaction("secrets", "readonly").objectStore("secrets").count();
+          req.onsuccess = () => done(req.result);
+          req.onerror = () => fail(req.error);
+        });
+      }
+      db.close();
+      return { preferences, credentials };
+    });
+  }
+
   /** Whether the sign-in scroll lock holds the page. */
   scrollLocked(): Promise<boolean> {
     return this.page.evaluate(() => document.documentElement.classList.contains("signin-lock"));
