@@ -197,6 +197,27 @@ test.describe("the comparison with the previous year", () => {
     await tab.shows("R$1.550 (2023)", "Valor entre 01/03/2023 e 31/03/2023");
   });
 
+  test("back on the tab after a comparison, the comparison is drawn and the box ticked", async ({ page }) => {
+    const tab = new DashboardTab(page);
+    await tab.compareBox.click();
+    await tab.shows("R$1.550 (2023)", "Valor entre 01/03/2023 e 31/03/2023");
+    const tabs = page.getByRole("navigation", { name: "Abas" });
+    await tabs.getByRole("button", { name: "Ranking" }).click();
+    await expect(tab.value).toBeHidden();
+    await tabs.getByRole("button", { name: "Dashboard" }).click();
+    await tab.shows("R$1.550 (2023)", "Valor entre 01/03/2023 e 31/03/2023");
+    await expect(tab.compareBox).toBeChecked();
+    await tab.compareBox.click();
+    await tab.shows("R$3.100", "Valor entre 01/03/2024 e 31/03/2024");
+  });
+
+  test("a mouse pull refreshes too", async ({ page, api }) => {
+    const tab = new DashboardTab(page);
+    await tab.pullWithMouse();
+    await expect.poll(() => api.posted("vendas").length).toBe(2);
+    await tab.shows("R$3.100", "Valor entre 01/03/2024 e 31/03/2024");
+  });
+
   test("a comparison without sales a year back says so, then draws the plain view", async ({ page }) => {
     const tab = new DashboardTab(page);
     await tab.pick("Até", day("2024-04-10"));
@@ -228,4 +249,31 @@ test("ticks and tooltips read R$ and the pt-BR number without trailing zeros", a
   await expect(tab.chartTable.locator("tbody td")).toHaveText(["R$1.234,5", "R$2.000,25"]);
   await expect(tab.axis).toHaveText(/^Eixo de valores: R\$0, .*R\$1\.000, .*R\$2\.000/);
   await expect(tab.axis).not.toHaveText(/,00|\d,\d*0(,|$)/);
+});
+
+test("the sign-in screen loads no chart code; the dashboard tab brings it", async ({ page, api }) => {
+  await page.clock.install({ time: new Date("2024-01-15T10:00:00-03:00") });
+  salesOnFile(api, [{ data: "2024-01-15", valor: 10 }]);
+  let scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+  });
+  /** Whether any of the scripts loaded so far holds Chart.js (its option names survive minifying). */
+  const chartLoaded = async (): Promise<boolean[]> =>
+    Promise.all(
+      scripts.map(async (url) =>
+        (await (await page.request.get(url)).text()).includes("maintainAspectRatio"),
+      ),
+    );
+
+  await page.goto("welcome.html");
+  await expect(page.getByRole("button", { name: "Conectar" })).toBeVisible();
+  const onSignIn = await chartLoaded();
+  expect(onSignIn.length).toBeGreaterThan(0);
+  expect(onSignIn).not.toContain(true);
+
+  scripts = [];
+  await signIn(page);
+  await new DashboardTab(page).shows("R$10", "Valor de 15/01/2024");
+  expect(await chartLoaded()).toContain(true);
 });

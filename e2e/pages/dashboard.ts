@@ -123,4 +123,16 @@ export class DashboardTab {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   }
+
+  /** Presses the mouse on the sales card, drags down and lets go. */
+  async pullWithMouse(): Promise<void> {
+    const box = await this.page.getByRole("heading", { name: "VENDAS" }).boundingBox();
+    if (!box) throw new Error("The sales card is not on the screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let dy = 10; dy <= 200; dy += 10) await this.page.mouse.move(x, y + dy);
+    await this.page.mouse.up();
+  }
 }
