@@ -17,7 +17,9 @@ test("shows the app's names, heads, selectors and buttons", async ({ page }) => 
   const sheet = tab.picker("De");
   await expect(sheet.getByRole("grid", { name: "Janeiro de 2024" })).toBeVisible();
   await expect(sheet.getByRole("columnheader")).toHaveText(["D", "S", "T", "Q", "Q", "S", "S"]);
-  const names = await sheet.getByRole("columnheader").evaluateAll((heads) => heads.map((h) => h.title));
+  const names = await sheet
+    .getByRole("columnheader")
+    .evaluateAll((heads) => heads.map((h) => h.getAttribute("title")));
   expect(names).toEqual(["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"]);
   const months = sheet.getByRole("combobox", { name: "Mês" }).getByRole("option");
   await expect(months).toHaveText([
