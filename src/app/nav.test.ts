@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Credentials } from "../platform/credentials";
 import type { PullToRefresh } from "../platform/pulltorefresh";
+import { PendingHttp } from "../session/test-doubles";
 import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
@@ -90,7 +91,6 @@ describe("redirect", () => {
 
 describe("limpar", () => {
   function fillStores(): void {
-    localStorage.setItem("user", "ana");
     localStorage.setItem("msgs", "[]");
     localStorage.setItem("last_vendas_pull", "1700000000000");
   }
@@ -105,7 +105,7 @@ describe("limpar", () => {
     fillStores();
     await nav.limpar(...args);
     await vi.runAllTimersAsync();
-    expect(localStorage.length).toBe(cleared ? 0 : 3);
+    expect(localStorage.length).toBe(cleared ? 0 : 2);
     expect(creds.cleared).toBe(cleared ? 1 : 0);
     expect(bridge.fadeCalls.map((c) => c.url)).toEqual(moves ? ["index.html"] : []);
   });
@@ -121,6 +121,36 @@ describe("limpar", () => {
     await nav.limpar(true);
     expect(seen).toEqual([0, 1]);
   });
+
+  // The fault this guards: a sign-in pending on home (the new one after "new_key_created") answered
+  // while "Sair" was emptying the stores, stored the login again and moved home.
+  it.each([
+    { args: [true], handled: 0, leaves: true },
+    { args: [true, false], handled: 1, leaves: false },
+  ])(
+    "limpar($args): a reply arriving while the stores are emptied is handled $handled time(s)",
+    async ({ args, handled, leaves }) => {
+      const { creds, nav } = await freshHome();
+      const http = new PendingHttp();
+      (await import("../platform/http")).useHttp(http);
+      const { api_post } = await import("../api/client");
+      const onReply = vi.fn();
+      api_post([["action", "connect"]], onReply, vi.fn());
+      let release = (): void => undefined;
+      creds.clear = function () {
+        this.cleared += 1;
+        return new Promise<void>((done) => (release = done));
+      };
+      const signingOut = nav.limpar(...args);
+      http.reply({ success: true });
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      await signingOut;
+      await vi.runAllTimersAsync();
+      expect(onReply).toHaveBeenCalledTimes(handled);
+      expect(nav.isLeaving()).toBe(leaves);
+    },
+  );
 });
 
 it("prefs_multipleSet writes its pairs in list order", async () => {
@@ -134,14 +164,14 @@ it("prefs_multipleSet writes its pairs in list order", async () => {
     clear: () => undefined,
   });
   nav.prefs_multipleSet([
-    ["user", "ana"],
+    ["msgs", "[]"],
     ["last_vendas_pull", "1"],
-    ["user", "bia"],
+    ["msgs", "[{}]"],
   ]);
   expect(written).toEqual([
-    ["user", "ana"],
+    ["msgs", "[]"],
     ["last_vendas_pull", "1"],
-    ["user", "bia"],
+    ["msgs", "[{}]"],
   ]);
 });
 

@@ -1,6 +1,7 @@
 import { leavingScreen } from "../api/client";
 import { loadoverlay } from "../feedback";
 import { credentials } from "../platform/credentials";
+import { errorName } from "../session/login";
 import { device } from "../platform/device";
 import { preferences, type PreferenceKey } from "../platform/preferences";
 import { pullToRefresh } from "../platform/pulltorefresh";
@@ -91,23 +92,30 @@ export function redirect(url: string): void {
 
 /**
  * Sign-out and reset: `clear` empties the preferences and credential stores; `redirect_var` then
- * returns through index (hence to the sign-in screen). Both stores are empty before the move starts,
- * so the next screen never sees a half-cleared login. The sales summary store is never touched.
+ * returns through index (hence to the sign-in screen). A screen that is about to be left is left
+ * from the start: requests still pending are dropped before anything is cleared, so none of them
+ * (a sign-in above all, which would store the login again) can finish between the clearing and
+ * the move. Both stores are empty before the move starts, so the next screen never sees a
+ * half-cleared login. The sales summary store is never touched.
  */
 export async function limpar(clear: boolean = false, redirect_var: boolean = true): Promise<void> {
+  if (redirect_var) {
+    leaving = true;
+    leavingScreen();
+  }
   if (clear) {
     preferences().clear();
     try {
       await credentials().clear();
     } catch (error) {
-      // Without `user` the sign-in screen does not sign in by itself, so going on is safe.
-      console.warn("The credential store could not be emptied", error);
+      // The login may then still be stored; nothing more can be done about it from here.
+      console.warn("The credential store could not be emptied:", errorName(error));
     }
   }
   if (redirect_var) redirect("index");
 }
 
-/** Writes several preferences in one call, in list order. The credential `pass` is never among them. */
+/** Writes several preferences in one call, in list order. The stored login is never among them. */
 export function prefs_multipleSet(data: ReadonlyArray<readonly [PreferenceKey, string]>): void {
   for (const [key, value] of data) preferences().set({ key, value });
 }

@@ -109,7 +109,7 @@ describe("controls that name a screen", () => {
 
   it("leave a placeholder address alone: Sair signs out and starts no other move", async () => {
     const { bridge, startup } = await freshScreen();
-    localStorage.setItem("user", "ana");
+    localStorage.setItem("last_vendas_pull", "1700000000000");
     startup.commonStartup({ onReady: () => undefined });
     await vi.advanceTimersByTimeAsync(0);
     document.getElementById("sair")!.click();

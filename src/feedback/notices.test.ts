@@ -88,10 +88,10 @@ describe("the queue of notices for the next screen", () => {
   });
 
   it("shows nothing and changes nothing in the store when nothing is queued", () => {
-    localStorage.setItem("user", "ana");
+    localStorage.setItem("last_vendas_pull", "1700000000000");
     verifymsgs();
     expect(open()).toEqual([]);
-    expect({ ...localStorage }).toEqual({ user: "ana" });
+    expect({ ...localStorage }).toEqual({ last_vendas_pull: "1700000000000" });
   });
 
   it("gives an entry without colour or chimes the defaults of msg", () => {

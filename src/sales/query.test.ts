@@ -40,9 +40,8 @@ beforeEach(() => {
   draw.mockReset();
   fadeOut.mockReset();
   localStorage.clear();
-  preferences().set({ key: "user", value: "maria" });
   useCredentials({
-    get: () => Promise.resolve({ value: "digest" }),
+    get: ({ key }) => Promise.resolve({ value: key === "user" ? "maria" : "digest" }),
     set: () => Promise.resolve(),
     clear: () => Promise.resolve(),
   });

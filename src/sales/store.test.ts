@@ -35,9 +35,12 @@ beforeEach(() => {
   vi.mocked(loadoverlay).mockReset();
   vi.mocked(error_handler).mockReset();
   localStorage.clear();
-  preferences().set({ key: "user", value: "maria" });
+  const stored = new Map<string, string>([
+    ["user", "maria"],
+    ["pass", "d41d8cd98f00b204e9800998ecf8427e"],
+  ]);
   useCredentials({
-    get: () => Promise.resolve({ value: "d41d8cd98f00b204e9800998ecf8427e" }),
+    get: ({ key }) => Promise.resolve({ value: stored.get(key) ?? null }),
     set: () => Promise.resolve(),
     clear: () => Promise.resolve(),
   });
@@ -171,14 +174,41 @@ describe("the pull", () => {
     expect(await select(ALL)).toHaveLength(1);
   });
 
-  it("sends the login it is given instead of the stored one", async () => {
-    const posts = fakeApi(() => json({ success: true }));
-    await new Promise<void>((done) => get_vendas(done, "joão", "abc"));
+  it.each([
+    ["both", "joão", "abc", "joão", "abc"],
+    ["only the name", "joão", undefined, "joão", "d41d8cd98f00b204e9800998ecf8427e"],
+    ["only the digest", undefined, "abc", "maria", "abc"],
+  ])(
+    "sends what it is given (%s) instead of the stored login",
+    async (_case, user, pass, sentUser, sentPass) => {
+      const posts = fakeApi(() => json({ success: true }));
+      await new Promise<void>((done) => get_vendas(done, user, pass));
+      expect(posts[0]).toEqual([
+        ["action", "vendas"],
+        ["user", sentUser],
+        ["pass", sentPass],
+      ]);
+    },
+  );
+
+  it("sends the login empty when the credential store cannot be read, naming neither in the log", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useCredentials({
+      get: () => Promise.reject(new Error("maria d41d8cd98f00b204e9800998ecf8427e")),
+      set: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
+    });
+    const posts = fakeApi(() => json({ success: false, error: "authentication_login" }));
+    get_vendas();
+    await vi.waitFor(() => expect(error_handler).toHaveBeenCalledTimes(1));
     expect(posts[0]).toEqual([
       ["action", "vendas"],
-      ["user", "joão"],
-      ["pass", "abc"],
+      ["user", ""],
+      ["pass", ""],
     ]);
+    expect(vi.mocked(error_handler).mock.calls[0]?.[4]).toEqual({});
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/maria|d41d8cd98f/);
+    warn.mockRestore();
   });
 
   // The fault this guards: a rolled-back pull used to record itself as fresh for three hours and

@@ -1,9 +1,9 @@
 import { api_post, isSuccess } from "../api/client";
 import { dialog, loadoverlay } from "../feedback";
-import { credentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, type SentLogin } from "../session/error-handler";
+import { storedLogin } from "../session/login";
 import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
 export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
@@ -129,19 +129,6 @@ function sentLogin(user: string | undefined, pass: string | undefined): SentLogi
   return extra;
 }
 
-function storedPass(): Promise<string | undefined> {
-  return credentials()
-    .get({ key: "pass" })
-    .then(
-      ({ value }) => value ?? undefined,
-      (error: unknown) => {
-        // Sent empty, as with nothing stored: the API refuses it and the user is asked to sign in.
-        console.warn("The credential store could not be read", error);
-        return undefined;
-      },
-    );
-}
-
 /**
  * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
  * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
@@ -149,9 +136,11 @@ function storedPass(): Promise<string | undefined> {
  */
 export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
   loadoverlay("start");
-  const sentUser = user ?? preferences().get({ key: "user" }).value ?? undefined;
-  const sentPass = pass !== undefined ? Promise.resolve(pass) : storedPass();
-  void sentPass.then((digest) => {
+  // What is given wins; the rest comes from the stored login, a missing key sent empty.
+  const stored = user !== undefined && pass !== undefined ? Promise.resolve(null) : storedLogin();
+  void stored.then((login) => {
+    const sentUser = user ?? login?.user ?? undefined;
+    const digest = pass ?? login?.pass ?? undefined;
     const extra = sentLogin(sentUser, digest);
     api_post(
       [

@@ -9,23 +9,11 @@ import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doub
 
 const writes = vi.hoisted(() => [] as string[]);
 
-vi.mock("../app/nav", async () => {
-  const { preferences: prefs } = await import("../platform/preferences");
-  return {
-    redirect: vi.fn(),
-    limpar: vi.fn(),
-    prefs_multipleSet: vi.fn((pairs: [string, string][]) => {
-      for (const [key, value] of pairs) {
-        writes.push(`preferences:${key}`);
-        prefs().set({ key: key as "user", value });
-      }
-    }),
-  };
-});
+vi.mock("../app/nav", () => ({ redirect: vi.fn(), limpar: vi.fn(), isLeaving: vi.fn(() => false) }));
 
 vi.mock("./error-handler", () => ({ error_handler: vi.fn() }));
 
-const { redirect } = await import("../app/nav");
+const { isLeaving, redirect } = await import("../app/nav");
 
 let http: PendingHttp;
 let notices: FakeNotices;
@@ -44,6 +32,7 @@ beforeEach(() => {
   document.body.innerHTML = `<form><input id="user" /><input id="pass" /><button>Conectar</button></form>`;
   vi.mocked(error_handler).mockClear();
   vi.mocked(redirect).mockClear();
+  vi.mocked(isLeaving).mockReturnValue(false);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -62,7 +51,7 @@ describe("connect", () => {
   });
 
   it("takes the stored login where none is given", async () => {
-    preferences().set({ key: "user", value: "stored user" });
+    credentials.values.set("user", "stored user");
     credentials.values.set("pass", "stored digest");
     connect();
     await settle();
@@ -105,7 +94,7 @@ describe("connect", () => {
     expect(document.documentElement.classList.contains("signin-busy")).toBe(true);
   });
 
-  it("on success stores the name, then the digest, queues the timed notice and moves home", async () => {
+  it("on success seals the name, then the digest, queues the timed notice and moves home", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(10_000);
     connect("ana maria", "d1g", false);
@@ -113,9 +102,12 @@ describe("connect", () => {
     vi.setSystemTime(11_234);
     http.reply({ success: true });
     await settle();
-    expect(writes).toEqual(["preferences:user", "credentials:pass"]);
-    expect(preferences().get({ key: "user" }).value).toBe("ana maria");
+    expect(writes).toEqual(["credentials:user", "credentials:pass"]);
+    expect(credentials.values.get("user")).toBe("ana maria");
     expect(credentials.values.get("pass")).toBe("d1g");
+    // Nothing of the login in the clear-text store.
+    expect(Object.keys(localStorage)).toEqual(["msgs"]);
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/ana maria|d1g/);
     expect(JSON.parse(preferences().get({ key: "msgs" }).value ?? "null")).toEqual([
       {
         content: "Conexão estabelecida com sucesso. Tempo de carregamento: 1.23s",
@@ -150,7 +142,7 @@ describe("connect", () => {
       true,
       { user: "ana", pass: "d1g" },
     );
-    expect(preferences().get({ key: "user" }).value).toBeNull();
+    expect(credentials.values.size).toBe(0);
     expect(redirect).not.toHaveBeenCalled();
   });
 
@@ -163,6 +155,49 @@ describe("connect", () => {
       user: "ana",
       pass: "d1g",
     });
+  });
+
+  it("moves home even when the login cannot be stored, and the log names neither half", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(credentials, "set").mockRejectedValue(new Error("ana.souza d1g"));
+    connect("ana.souza", "d1g", false);
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/ana\.souza|d1g/);
+    warn.mockRestore();
+  });
+
+  // The fault this guards: "Sair" tapped while a sign-in's writes were under way emptied the store
+  // between the name and the digest, and the move to home that followed undid the sign-out.
+  it("queues both writes before a sign-out's clearing, and neither notice nor move follows a sign-out", async () => {
+    const order: string[] = [];
+    let release = (): void => undefined;
+    const gate = new Promise<void>((done) => (release = done));
+    vi.spyOn(credentials, "set").mockImplementation(async ({ key, value }) => {
+      order.push(`set ${key}`);
+      await gate;
+      credentials.values.set(key, value);
+    });
+    vi.spyOn(credentials, "clear").mockImplementation(async () => {
+      order.push("clear");
+      await gate;
+      credentials.values.clear();
+    });
+    connect("ana.souza", "d1g", false);
+    await settle();
+    http.reply({ success: true });
+    await settle();
+    // "Sair" now: the screen is being left and the store emptied.
+    vi.mocked(isLeaving).mockReturnValue(true);
+    const clearing = credentials.clear();
+    release();
+    await clearing;
+    await settle();
+    expect(order).toEqual(["set user", "set pass", "clear"]);
+    expect(redirect).not.toHaveBeenCalled();
+    expect(preferences().get({ key: "msgs" }).value).toBeNull();
   });
 
   it("lifts the sign-in scroll lock when a reply arrives, never on a failure", async () => {

@@ -1,5 +1,5 @@
 import { api_post, isSuccess } from "../api/client";
-import { prefs_multipleSet, redirect } from "../app/nav";
+import { isLeaving, redirect } from "../app/nav";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices } from "../platform/notices";
@@ -55,16 +55,26 @@ function send(login: SentLogin, startedAt: number): void {
   );
 }
 
-/** Keeps the login (the name first, then the digest), leaves the notice for home and moves there. */
+/**
+ * Keeps the login (the name first, then the digest, both sealed in the credential store), leaves the
+ * notice for home and moves there. Both writes are queued at once, so a sign-out that empties the
+ * store meanwhile comes after both and leaves nothing behind; once the screen is being left (that
+ * sign-out), neither the notice nor the move to home follows.
+ */
 async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
-  prefs_multipleSet([[USER_KEY, login.user ?? ""]]);
-  try {
-    await credentials().set({ key: PASS_KEY, value: login.pass ?? "" });
-  } catch (error) {
-    // Home's requests then go out without a digest and are refused back to the sign-in form;
+  const store = credentials();
+  const writes = [
+    store.set({ key: USER_KEY, value: login.user ?? "" }),
+    store.set({ key: PASS_KEY, value: login.pass ?? "" }),
+  ];
+  const outcomes = await Promise.allSettled(writes);
+  for (const outcome of outcomes) {
+    // Home's requests then go out without the login and are refused back to the sign-in form;
     // better than holding the user here with nothing to do.
-    console.warn("The password digest could not be stored:", errorName(error));
+    if (outcome.status === "rejected")
+      console.warn("The login could not be stored:", errorName(outcome.reason));
   }
+  if (isLeaving()) return;
   setmsg(successNotice(elapsedMs), "#4caf50", 1);
   redirect("home");
 }

@@ -57,6 +57,20 @@ describe("NativeCredentials", () => {
     expect(fake.plugin.set).not.toHaveBeenCalled();
   });
 
+  it("keeps the login name under its own key beside the digest, and clear empties both", async () => {
+    const store = new NativeCredentials();
+    await store.set({ key: "user", value: "ana.souza" });
+    await store.set({ key: "pass", value: "0cc175b9c0f1b6a831c399e269772661" });
+    expect([...fake.stored]).toEqual([
+      ["user", "ana.souza"],
+      ["pass", "0cc175b9c0f1b6a831c399e269772661"],
+    ]);
+    await expect(store.get({ key: "user" })).resolves.toEqual({ value: "ana.souza" });
+    await store.clear();
+    await expect(store.get({ key: "user" })).resolves.toEqual({ value: null });
+    await expect(store.get({ key: "pass" })).resolves.toEqual({ value: null });
+  });
+
   it("reads a missing credential as null", async () => {
     await expect(new NativeCredentials().get({ key: "pass" })).resolves.toEqual({ value: null });
   });

@@ -62,6 +62,46 @@ describe("WebCredentials", () => {
     await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
   });
 
+  it("seals the login name beside the digest, each under its own key, and clear removes both", async () => {
+    const idb = new IDBFactory();
+    const store = new WebCredentials(idb);
+    await store.set({ key: "user", value: "ana.souza" });
+    await store.set({ key: "pass", value: DIGEST });
+    const fresh = new WebCredentials(idb);
+    expect(await fresh.get({ key: "user" })).toEqual({ value: "ana.souza" });
+    expect(await fresh.get({ key: "pass" })).toEqual({ value: DIGEST });
+    const records = await dump(idb);
+    expect(records).toHaveLength(2);
+    for (const text of clearTexts(records)) {
+      expect(text).not.toContain("ana.souza");
+      expect(text).not.toContain(DIGEST);
+    }
+    await fresh.clear();
+    expect(await store.get({ key: "user" })).toEqual({ value: null });
+    expect(await store.get({ key: "pass" })).toEqual({ value: null });
+    expect(await dump(idb)).toEqual([]);
+  });
+
+  it("does not open one credential's record under the other's name", async () => {
+    const idb = new IDBFactory();
+    await new WebCredentials(idb).set({ key: "pass", value: DIGEST });
+    const db = await new Promise<IDBDatabase>((done) => {
+      const req = idb.open(CREDENTIALS_DB);
+      req.onsuccess = () => done(req.result);
+    });
+    const sealed = await new Promise<unknown>((done) => {
+      const req = db.transaction("secrets", "readonly").objectStore("secrets").get("pass");
+      req.onsuccess = () => done(req.result);
+    });
+    await new Promise<void>((done) => {
+      const tx = db.transaction("secrets", "readwrite");
+      tx.objectStore("secrets").put(sealed, "user");
+      tx.oncomplete = () => done();
+    });
+    db.close();
+    await expect(new WebCredentials(idb).get({ key: "user" })).rejects.toThrow();
+  });
+
   it("a later set replaces the digest", async () => {
     const store = new WebCredentials(new IDBFactory());
     await store.set({ key: "pass", value: "old" });

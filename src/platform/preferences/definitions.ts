@@ -1,7 +1,8 @@
-/** The keys of the preferences store, each a text. */
+/**
+ * The keys of the preferences store, each a text. The store is clear text, so the login name is not
+ * among them: it lives in the credential store, beside the password digest.
+ */
 export interface PreferenceKeys {
-  /** The login name, as sent at the last successful sign-in. */
-  user: string;
   /** Time of the last successful sales pull, milliseconds since 1970 in decimal. */
   last_vendas_pull: string;
   /** Notices queued for the next screen: a JSON array. */

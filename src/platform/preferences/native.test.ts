@@ -58,16 +58,15 @@ beforeEach(() => {
 
 describe("NativePreferences", () => {
   it("reads the whole store at init, then answers synchronously from memory", async () => {
-    fake.stored.set("user", "ana");
+    fake.stored.set("msgs", "[]");
     fake.stored.set("last_vendas_pull", "1700000000000");
     const prefs = new NativePreferences();
-    expect(prefs.get({ key: "user" }).value).toBeNull();
-    await prefs.init();
-    expect(prefs.get({ key: "user" }).value).toBe("ana");
-    expect(prefs.get({ key: "last_vendas_pull" }).value).toBe("1700000000000");
     expect(prefs.get({ key: "msgs" }).value).toBeNull();
+    await prefs.init();
+    expect(prefs.get({ key: "msgs" }).value).toBe("[]");
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBe("1700000000000");
     fake.plugin.get.mockClear();
-    prefs.get({ key: "user" });
+    prefs.get({ key: "msgs" });
     expect(fake.plugin.get).not.toHaveBeenCalled();
   });
 
@@ -81,13 +80,15 @@ describe("NativePreferences", () => {
   it("shows a change at once and writes it through, in the order made", async () => {
     const prefs = new NativePreferences();
     await prefs.init();
-    prefs.set({ key: "user", value: "ana" });
+    prefs.set({ key: "last_vendas_pull", value: "ana" });
     prefs.set({ key: "msgs", value: "[]" });
     prefs.remove({ key: "msgs" });
-    expect(prefs.get({ key: "user" }).value).toBe("ana");
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBe("ana");
     expect(prefs.get({ key: "msgs" }).value).toBeNull();
-    await vi.waitFor(() => expect(fake.calls).toEqual(["set user=ana", "set msgs=[]", "remove msgs"]));
-    await vi.waitFor(() => expect([...fake.stored]).toEqual([["user", "ana"]]));
+    await vi.waitFor(() =>
+      expect(fake.calls).toEqual(["set last_vendas_pull=ana", "set msgs=[]", "remove msgs"]),
+    );
+    await vi.waitFor(() => expect([...fake.stored]).toEqual([["last_vendas_pull", "ana"]]));
   });
 
   // A screen that writes and moves to the next at once must not lose the later writes: they may not
@@ -97,31 +98,31 @@ describe("NativePreferences", () => {
     await prefs.init();
     const gate = deferred();
     fake.holdAnswers(gate.promise);
-    prefs.set({ key: "user", value: "ana" });
+    prefs.set({ key: "last_vendas_pull", value: "ana" });
     prefs.set({ key: "msgs", value: '[{"msg":"ok"}]' });
     prefs.clear();
     await Promise.resolve();
-    expect(fake.calls).toEqual(["set user=ana", 'set msgs=[{"msg":"ok"}]', "clear"]);
+    expect(fake.calls).toEqual(["set last_vendas_pull=ana", 'set msgs=[{"msg":"ok"}]', "clear"]);
     gate.release();
   });
 
   it("clear empties memory and the stored preferences", async () => {
-    fake.stored.set("user", "ana");
+    fake.stored.set("last_vendas_pull", "ana");
     const prefs = new NativePreferences();
     await prefs.init();
     prefs.clear();
-    expect(prefs.get({ key: "user" }).value).toBeNull();
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBeNull();
     await vi.waitFor(() => expect(fake.stored.size).toBe(0));
   });
 
   it.each([
-    ["a value set", (p: NativePreferences) => p.set({ key: "user", value: "bia" }), "bia"],
-    ["a removal", (p: NativePreferences) => p.remove({ key: "user" }), null],
+    ["a value set", (p: NativePreferences) => p.set({ key: "last_vendas_pull", value: "bia" }), "bia"],
+    ["a removal", (p: NativePreferences) => p.remove({ key: "last_vendas_pull" }), null],
     ["a clear", (p: NativePreferences) => p.clear(), null],
   ])(
     "keeps %s made while the store was still loading over the older stored value",
     async (_case, change, expected) => {
-      fake.stored.set("user", "ana");
+      fake.stored.set("last_vendas_pull", "ana");
       const gate = deferred();
       fake.holdAnswers(gate.promise);
       const prefs = new NativePreferences();
@@ -130,17 +131,19 @@ describe("NativePreferences", () => {
       change(prefs);
       gate.release();
       await loading;
-      expect(prefs.get({ key: "user" }).value).toBe(expected);
+      expect(prefs.get({ key: "last_vendas_pull" }).value).toBe(expected);
     },
   );
 
   it("writes changes made before init once the plugin is there, in order", async () => {
     const prefs = new NativePreferences();
-    prefs.set({ key: "user", value: "ana" });
-    prefs.remove({ key: "user" });
+    prefs.set({ key: "last_vendas_pull", value: "ana" });
+    prefs.remove({ key: "last_vendas_pull" });
     prefs.set({ key: "msgs", value: "[]" });
     await prefs.init();
-    await vi.waitFor(() => expect(fake.calls).toEqual(["set user=ana", "remove user", "set msgs=[]"]));
+    await vi.waitFor(() =>
+      expect(fake.calls).toEqual(["set last_vendas_pull=ana", "remove last_vendas_pull", "set msgs=[]"]),
+    );
   });
 
   it("reports a failed write by its key, never by its value", async () => {
@@ -148,23 +151,23 @@ describe("NativePreferences", () => {
     const prefs = new NativePreferences();
     await prefs.init();
     fake.plugin.set.mockRejectedValueOnce(new Error("disk full"));
-    prefs.set({ key: "user", value: "maria.secreta" });
+    prefs.set({ key: "last_vendas_pull", value: "maria.secreta" });
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     const logged = warn.mock.calls.flat().map(String).join(" ");
-    expect(logged).toContain("user");
+    expect(logged).toContain("last_vendas_pull");
     expect(logged).toContain("disk full");
     expect(logged).not.toContain("maria.secreta");
     // The value stays in memory for this screen.
-    expect(prefs.get({ key: "user" }).value).toBe("maria.secreta");
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBe("maria.secreta");
   });
 
   it("starts empty, without failing, when the stored preferences cannot be read", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    fake.stored.set("user", "ana");
+    fake.stored.set("last_vendas_pull", "ana");
     fake.plugin.keys.mockRejectedValueOnce(new Error("corrupt"));
     const prefs = new NativePreferences();
     await expect(prefs.init()).resolves.toBeUndefined();
-    expect(prefs.get({ key: "user" }).value).toBeNull();
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBeNull();
     expect(warn).toHaveBeenCalled();
   });
 
@@ -176,9 +179,9 @@ describe("NativePreferences", () => {
       .mockResolvedValue({ Preferences: asPlugin(fake.plugin) });
     const prefs = new NativePreferences(loader as never);
     await prefs.init();
-    expect(prefs.get({ key: "user" }).value).toBeNull();
+    expect(prefs.get({ key: "last_vendas_pull" }).value).toBeNull();
     expect(warn).toHaveBeenCalled();
-    prefs.set({ key: "user", value: "ana" });
-    await vi.waitFor(() => expect(fake.stored.get("user")).toBe("ana"));
+    prefs.set({ key: "last_vendas_pull", value: "ana" });
+    await vi.waitFor(() => expect(fake.stored.get("last_vendas_pull")).toBe("ana"));
   });
 });
