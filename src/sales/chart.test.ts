@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { BLUE_GREY, GREEN, barChartConfig } from "./chart";
+
+type Callback = (...args: unknown[]) => unknown;
+
+describe("the bar chart's settings", () => {
+  const config = barChartConfig({
+    labels: ["2023", "2024"],
+    series: [
+      { name: "2023", color: BLUE_GREY, values: [1234.5, 10] },
+      { name: "2024", color: GREEN, values: [0, 2000.25] },
+    ],
+    legend: true,
+  });
+  const options = config.options!;
+
+  it("fills its area, follows its size and counts from zero", () => {
+    expect(options.responsive).toBe(true);
+    expect(options.maintainAspectRatio).toBe(false);
+    expect(options.scales?.["y"]).toMatchObject({ beginAtZero: true });
+  });
+
+  it("gives each series its name and colour, in order", () => {
+    expect(config.data.labels).toEqual(["2023", "2024"]);
+    expect(config.data.datasets.map((d) => [d.label, d.backgroundColor, d.borderColor, d.data])).toEqual([
+      ["2023", "rgb(96, 125, 139)", "rgb(96, 125, 139)", [1234.5, 10]],
+      ["2024", "rgb(76, 175, 80)", "rgb(76, 175, 80)", [0, 2000.25]],
+    ]);
+    expect(options.plugins?.legend?.display).toBe(true);
+  });
+
+  it.each([
+    [1234.5, "R$1.234,5"],
+    [0, "R$0"],
+    [2000, "R$2.000"],
+    [0.125, "R$0,125"],
+  ])("a tick and a tooltip of %d read %s", (value, text) => {
+    const tick = options.scales?.["y"]?.ticks?.callback as Callback;
+    const label = options.plugins?.tooltip?.callbacks?.label as Callback;
+    expect(tick(value, 0, [])).toBe(text);
+    expect(label({ parsed: { y: value } })).toBe(text);
+  });
+});
