@@ -121,7 +121,7 @@ test("after a failed fetch, the closing tap asks again and the list shows at the
   page,
   api,
 }) => {
-  // The standing reply first: a later `on` would drop the `once` put before it.
+  // The first fetch fails; every later one answers.
   api.on("vendas_secoes", {
     body: { success: true, rows: [{ codigo: 9, nome: "Hortifruti", valor: "77.7" }] },
   });

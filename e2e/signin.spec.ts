@@ -16,10 +16,7 @@ const UNSPECIFIED =
 const NO_CONNECTION =
   "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.";
 
-/**
- * Makes the next sign-in request fail as a lost connection. (A socket closed by the fake server
- * would not do: Chromium sends a POST again by itself when a reused connection closes unanswered.)
- */
+/** Makes the next sign-in request fail as a lost connection, whatever the fake API has scripted. */
 async function loseNextConnection(page: Page): Promise<void> {
   let lost = false;
   await page.route("**/api", async (route) => {
@@ -78,8 +75,8 @@ test.describe("sign-in from the form", () => {
     ]);
     expect(posted?.contentType).toBe("application/x-www-form-urlencoded; charset=UTF-8");
     const kept = await welcome.stored();
-    expect(kept.credentials).toBe(1);
-    expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain(DIGEST);
+    expect(kept.credentials).toEqual(["pass", "user"]);
+    expect(kept.preferences).not.toContain("user");
     await expect(
       page.getByText(/^Conexão estabelecida com sucesso\. Tempo de carregamento: \d+\.\d\ds$/),
     ).toBeVisible();
@@ -146,6 +143,51 @@ test.describe("sign-in from the form", () => {
 });
 
 test.describe("the stored login", () => {
+  const LOGIN = "ana.souza";
+  const SECRET = md5("pão de queijo");
+
+  /** The texts of a storage dump that show the login name or the digest in the clear. */
+  const leaks = (dump: string[]): string[] =>
+    dump.filter((text) => text.includes(LOGIN) || text.toLowerCase().includes(SECRET));
+
+  test("is kept sealed: no storage dump shows the name or the digest, and 'Sair' removes it", async ({
+    page,
+    api,
+  }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    await welcome.signIn(LOGIN, "pão de queijo");
+    await onScreen(page, "home");
+    expect(api.posted("connect")[0]?.values).toMatchObject({ user: LOGIN, pass: SECRET });
+    // Home's first pull has gone out with the stored login and been recorded.
+    await expect
+      .poll(async () => (await welcome.stored()).preferences)
+      .toEqual(expect.arrayContaining(["last_vendas_pull"]));
+    expect(api.posted("vendas")[0]?.values).toMatchObject({ user: LOGIN, pass: SECRET });
+
+    expect(await welcome.stored()).toMatchObject({ credentials: ["pass", "user"] });
+    const dump = await welcome.dump();
+    // The dump does reach the sealed records and the preferences.
+    expect(dump).toEqual(expect.arrayContaining(["credentials", "secrets", "last_vendas_pull"]));
+    expect(leaks(dump)).toEqual([]);
+
+    // The automatic sign-in still finds it, after a restart too.
+    await page.reload();
+    await welcome.launch();
+    await onScreen(page, "home");
+    expect(api.posted("connect").map((p) => p.values["user"])).toEqual([LOGIN, LOGIN]);
+    expect(api.posted("connect")[1]?.values["pass"]).toBe(SECRET);
+    expect(leaks(await welcome.dump())).toEqual([]);
+
+    await page.getByRole("button", { name: "Menu" }).tap();
+    await page.locator("#sair").tap();
+    await onScreen(page, "welcome");
+    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: [] });
+    await welcome.launch();
+    await expect(welcome.conectar).toBeEnabled();
+    expect(api.posted("connect")).toHaveLength(2);
+  });
+
   test("signs in by itself with the stored login and the mask", async ({ page, api }) => {
     await signInOnce(page);
     api.on("connect", { hang: true });
@@ -170,15 +212,32 @@ test.describe("the stored login", () => {
     expect(api.posted("connect")).toHaveLength(2);
   });
 
-  test("with only the name stored the empty form waits", async ({ page, api }) => {
-    await page.addInitScript(() => window.localStorage.setItem("user", "ana"));
+  for (const [kept, forgotten] of [
+    ["name", "pass"],
+    ["digest", "user"],
+  ] as const) {
+    test(`with only the ${kept} stored the empty form waits`, async ({ page, api }) => {
+      await signInOnce(page);
+      const welcome = new WelcomePage(page);
+      await welcome.forget(forgotten);
+      await welcome.launch();
+      await expect(welcome.login).toBeFocused();
+      await expect(welcome.login).toHaveValue("");
+      await expect(welcome.senha).toHaveValue("");
+      await expect(welcome.conectar).toBeEnabled();
+      expect(api.posted("connect")).toHaveLength(1);
+    });
+  }
+
+  test("a login name in the clear-text preferences is never used", async ({ page, api }) => {
+    await signInOnce(page);
     const welcome = new WelcomePage(page);
+    await welcome.forget("user");
+    await page.evaluate(() => window.localStorage.setItem("user", "ana"));
     await welcome.launch();
-    await expect(welcome.login).toBeFocused();
     await expect(welcome.login).toHaveValue("");
-    await expect(welcome.senha).toHaveValue("");
     await expect(welcome.conectar).toBeEnabled();
-    expect(api.posted("connect")).toEqual([]);
+    expect(api.posted("connect")).toHaveLength(1);
   });
 
   test("keeps the digest behind the mask when the form is sent again after a failure", async ({
@@ -206,7 +265,7 @@ test.describe("the stored login", () => {
     await expect(welcome.login).toBeFocused();
     await expect(welcome.login).toHaveValue("");
     await expect(welcome.senha).toHaveValue("");
-    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: 0 });
+    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: [] });
     // Nothing is left to sign in with, even after a restart.
     await welcome.launch();
     await expect(welcome.conectar).toBeEnabled();
@@ -233,7 +292,7 @@ test.describe("refusals and failures at sign-in", () => {
     await expect(welcome.login).toHaveValue(USER);
     await expect(welcome.senha).toHaveValue(MASK);
     await expect(welcome.conectar).toBeEnabled();
-    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: 0 });
+    await expect.poll(() => welcome.stored()).toEqual({ preferences: [], credentials: [] });
 
     await welcome.launch();
     await expect(welcome.login).toHaveValue("");

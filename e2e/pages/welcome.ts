@@ -77,8 +77,8 @@ export class WelcomePage {
     });
   }
 
-  /** What the device keeps of a login: the preferences' keys and the sealed records of the credential store. */
-  stored(): Promise<{ preferences: string[]; credentials: number }> {
+  /** What the device keeps of a login: the preferences' keys and the names of the credential store's sealed records. */
+  stored(): Promise<{ preferences: string[]; credentials: string[] }> {
     return this.page.evaluate(async () => {
       const preferences = Object.keys(window.localStorage).sort();
       const db = await new Promise<IDBDatabase>((done, fail) => {
@@ -86,17 +86,92 @@ export class WelcomePage {
         req.onsuccess = () => done(req.result);
         req.onerror = () => fail(req.error);
       });
-      let credentials = 0;
+      let credentials: string[] = [];
       if (db.objectStoreNames.contains("secrets")) {
-        credentials = await new Promise<number>((done, fail) => {
-          const req = db.transaction("secrets", "readonly").objectStore("secrets").count();
+        const keys = await new Promise<IDBValidKey[]>((done, fail) => {
+          const req = db.transaction("secrets", "readonly").objectStore("secrets").getAllKeys();
           req.onsuccess = () => done(req.result);
           req.onerror = () => fail(req.error);
         });
+        credentials = keys.map(String).sort();
       }
       db.close();
       return { preferences, credentials };
     });
+  }
+
+  /**
+   * Everything the page's storage holds, as a dump of it would show it: every key and value of
+   * localStorage, and every key and record of every IndexedDB database. Bytes are read both as
+   * UTF-8 and as Latin-1, so a text kept as bytes shows too.
+   */
+  dump(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const texts: string[] = [];
+      const walk = (value: unknown, seen: Set<unknown>): void => {
+        if (typeof value === "string") texts.push(value);
+        else if (typeof value === "number" || typeof value === "boolean") texts.push(String(value));
+        else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+          const bytes =
+            value instanceof ArrayBuffer
+              ? new Uint8Array(value)
+              : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+          texts.push(new TextDecoder("utf-8").decode(bytes), new TextDecoder("latin1").decode(bytes));
+        } else if (typeof value === "object" && value !== null && !seen.has(value)) {
+          seen.add(value);
+          const entries = value instanceof Map ? [...value.entries()].flat() : Object.values(value);
+          for (const item of value instanceof Set ? [...value] : entries) walk(item, seen);
+        }
+      };
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i) ?? "";
+        texts.push(key, localStorage.getItem(key) ?? "");
+      }
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        texts.push(name);
+        const db = await new Promise<IDBDatabase>((done, fail) => {
+          const req = indexedDB.open(name);
+          req.onsuccess = () => done(req.result);
+          req.onerror = () => fail(req.error);
+        });
+        for (const store of [...db.objectStoreNames]) {
+          const read = <T>(req: IDBRequest<T>): Promise<T> =>
+            new Promise((done, fail) => {
+              req.onsuccess = () => done(req.result);
+              req.onerror = () => fail(req.error);
+            });
+          const tx = db.transaction(store, "readonly");
+          const [keys, values] = await Promise.all([
+            read(tx.objectStore(store).getAllKeys()),
+            read(tx.objectStore(store).getAll()),
+          ]);
+          texts.push(store);
+          walk(keys, new Set());
+          walk(values, new Set());
+        }
+        db.close();
+      }
+      return texts;
+    });
+  }
+
+  /** Deletes one record of the credential store, as if only the other half of a login were kept. */
+  forget(key: "user" | "pass"): Promise<void> {
+    return this.page.evaluate(async (key) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const req = indexedDB.open("credentials");
+        req.onsuccess = () => done(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction("secrets", "readwrite");
+        tx.objectStore("secrets").delete(key);
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    }, key);
   }
 
   /** Whether the sign-in scroll lock holds the page. */

@@ -20,11 +20,17 @@ export interface Scripted {
   delayMs?: number;
   /** Never answer (the app's time limit is long: the request simply stays pending). */
   hang?: boolean;
-  /** Close the connection without an answer. */
+  /** Close the connection without an answer. Every connection serves one request, so one drop is seen once. */
   drop?: boolean;
 }
 
 type Script = Scripted | ((req: Posted) => Scripted | Promise<Scripted>);
+
+/** The scripts of one action: the `once` replies still queued, oldest first, then the standing one. */
+interface Scripts {
+  queued: Script[];
+  standing?: Script;
+}
 
 const DEFAULTS: Record<string, Scripted> = {
   version: { body: { success: true, version: "1.4.2" } },
@@ -36,24 +42,29 @@ const DEFAULTS: Record<string, Scripted> = {
  * A scriptable stand-in for the back office, serving the built app beside it at `api`, as the
  * default build expects. It records every posted request and answers what the test scripted for its
  * action (or, for `vendas_<list>`, under "vendas_*" as well), else a plain success.
+ *
+ * Every answer closes its connection (`Connection: close`): a browser re-sends a POST by itself when
+ * a reused keep-alive connection is closed without an answer, which would turn one scripted `drop`
+ * into two requests or more.
  */
 export class FakeApi {
   readonly requests: Posted[] = [];
-  private scripts = new Map<string, Script[]>();
+  private scripts = new Map<string, Scripts>();
   private server: Server | null = null;
   url = "";
 
-  /** Answer `action` with `reply` from now on (a function sees each request). */
+  /** Answer `action` with `reply` from now on (a function sees each request), after any `once` still queued. */
   on(action: string, reply: Script): this {
-    this.scripts.set(action, [reply]);
+    this.scriptsOf(action).standing = reply;
     return this;
   }
 
-  /** Answer the next request of `action` with `reply`, once, before any standing script. */
+  /**
+   * Answer one request of `action` with `reply`, before the standing script. Several `once` replies
+   * answer in the order they were queued, oldest first.
+   */
   once(action: string, reply: Script): this {
-    const list = this.scripts.get(action) ?? [];
-    list.unshift(Object.assign(typeof reply === "function" ? reply : () => reply, { once: true }));
-    this.scripts.set(action, list);
+    this.scriptsOf(action).queued.push(reply);
     return this;
   }
 
@@ -63,6 +74,9 @@ export class FakeApi {
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
+      // One request per connection, the app's pages and files included (see the class comment).
+      res.shouldKeepAlive = false;
+      res.setHeader("connection", "close");
       const path = new URL(req.url ?? "/", "http://localhost").pathname;
       if (path === "/api") {
         if (req.method === "OPTIONS") {
@@ -85,13 +99,20 @@ export class FakeApi {
     await new Promise<void>((done) => server.close(() => done()));
   }
 
+  private scriptsOf(action: string): Scripts {
+    let scripts = this.scripts.get(action);
+    if (!scripts) {
+      scripts = { queued: [] };
+      this.scripts.set(action, scripts);
+    }
+    return scripts;
+  }
+
   private pick(action: string): Script | undefined {
     for (const key of [action, action.startsWith("vendas_") ? "vendas_*" : ""]) {
-      const list = this.scripts.get(key);
-      if (!list || list.length === 0) continue;
-      const first = list[0] as Script & { once?: boolean };
-      if (first.once) list.shift();
-      return first;
+      const scripts = this.scripts.get(key);
+      const next = scripts?.queued.shift() ?? scripts?.standing;
+      if (next !== undefined) return next;
     }
     return (
       DEFAULTS[action] ?? (action.startsWith("vendas_") ? { body: { success: true, rows: [] } } : undefined)
@@ -118,6 +139,8 @@ export class FakeApi {
     if (reply.delayMs) await new Promise((done) => setTimeout(done, reply.delayMs));
     if (reply.hang) return;
     if (reply.drop) {
+      // No answer at all: the connection is simply closed.
+      res.destroy();
       req.socket.destroy();
       return;
     }
