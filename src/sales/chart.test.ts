@@ -30,6 +30,18 @@ describe("the bar chart's settings", () => {
   });
 
   it.each([
+    [10, true],
+    [1000, false],
+  ])("animates a chart of %i bars: %s", (bars, animated) => {
+    const many = barChartConfig({
+      labels: Array.from({ length: bars }, (_, i) => String(i)),
+      series: [{ name: "Vendas", color: GREEN, values: Array.from({ length: bars }, () => 1) }],
+      legend: false,
+    });
+    expect(many.options?.animation !== false).toBe(animated);
+  });
+
+  it.each([
     [1234.5, "R$1.234,5"],
     [0, "R$0"],
     [2000, "R$2.000"],

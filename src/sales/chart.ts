@@ -37,6 +37,12 @@ export interface BarChartSpec {
 
 export type BarChart = Chart<"bar", number[], string>;
 
+/**
+ * Past this many bars the growing animation redraws thousands of bars a frame and holds the screen
+ * up; such charts appear at once.
+ */
+export const ANIMATED_BARS_MAX = 400;
+
 /** The text of a value-axis tick. */
 export function tickText(value: number | string): string {
   return money(Number(value));
@@ -104,6 +110,7 @@ export function barChartConfig(
       })),
     },
     options: {
+      animation: spec.labels.length * spec.series.length > ANIMATED_BARS_MAX ? false : {},
       responsive: true,
       maintainAspectRatio: false,
       plugins: {
