@@ -27,8 +27,7 @@ test("a failed sign-in opens the modal choice dialog, whose second button tries 
   page,
   api,
 }) => {
-  // Chromium sends a POST again once when a kept-alive connection closes unanswered, so every
-  // attempt is dropped until the test lets the next one through.
+  // Every attempt is dropped until the test lets the next one through.
   api.on("connect", { drop: true });
   await page.goto("welcome.html");
   await page.getByLabel("Login").fill("loja01");

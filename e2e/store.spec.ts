@@ -32,7 +32,7 @@ test("the summary is pulled once and is still there after a reload", async ({ pa
 });
 
 test("a pull whose rows cannot be stored says so, and the next screen pulls again", async ({ page, api }) => {
-  // A standing answer first: `on` replaces what was scripted before it.
+  // The first pull gets the unstorable rows, every later one the standing answer.
   api.on("vendas", {
     body: { success: true, rows: [{ idresumo_vendas: 3, data: "2024-03-15", valor: 70 }] },
   });
