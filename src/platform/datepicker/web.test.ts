@@ -154,7 +154,7 @@ describe("the date picker", () => {
     dayButton("Sexta, 5 de Janeiro de 2024").click();
     field.value = "";
     field.click();
-    expect(document.querySelector("[aria-selected=true] button")?.textContent).toBe("5");
+    expect(document.querySelector("[aria-selected=true] button")?.textContent?.trim()).toBe("5");
     buttonNamed("Ok")!.click();
     picker.clear();
     field.click();
