@@ -118,10 +118,9 @@ describe("vendas", () => {
       idresumo_vendas: number;
       data: string;
       valor: number;
-      idloja: number;
     }[];
 
-  it("gives one row per store and day, each with its own id, up to today", () => {
+  it("gives one row per day, each with its own id, up to today", () => {
     const rows = summary();
     expect(new Set(rows.map((r) => r.idresumo_vendas)).size).toBe(rows.length);
     for (const row of rows) {
@@ -131,22 +130,22 @@ describe("vendas", () => {
     }
     expect(rows.some((r) => r.data === TODAY && r.valor > 0)).toBe(true);
     expect(rows.every((r) => r.data <= TODAY)).toBe(true);
+    expect(new Set(rows.map((r) => r.data)).size).toBe(rows.length);
   });
 
-  it("sums each store's sales of the day", () => {
-    const expected = db
-      .prepare("SELECT loja_id, SUM(total) AS s FROM vendas WHERE data = ? GROUP BY loja_id")
-      .all(YESTERDAY) as { loja_id: number; s: number }[];
+  it("sums the day's sales of every store", () => {
+    const { s: expected } = db
+      .prepare("SELECT SUM(total) AS s FROM vendas WHERE data = ?")
+      .get(YESTERDAY) as {
+      s: number;
+    };
     const rows = summary().filter((r) => r.data === YESTERDAY);
-    expect(rows).toHaveLength(expected.length);
-    for (const { loja_id, s } of expected) {
-      expect(rows.find((r) => r.idloja === loja_id)?.valor).toBeCloseTo(s, 2);
-    }
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.valor).toBeCloseTo(expected, 2);
   });
 
-  it("keeps the id of a store's day across pulls, so the app replaces that day's row", () => {
-    const id = (rows: ReturnType<typeof summary>) =>
-      rows.find((r) => r.data === TODAY && r.idloja === 1)?.idresumo_vendas;
+  it("keeps the id of a day across pulls, so the app replaces that day's row", () => {
+    const id = (rows: ReturnType<typeof summary>) => rows.find((r) => r.data === TODAY)?.idresumo_vendas;
     const later = new DemoApi(db, { now: () => NOW + 3_600_000 });
     const before = summary();
     const after = rowsOf(

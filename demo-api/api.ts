@@ -90,10 +90,11 @@ const RANKINGS = {
 export type RankingId = keyof typeof RANKINGS;
 export const RANKING_IDS = Object.keys(RANKINGS) as RankingId[];
 
+// One row per day over all the stores, keyed by the day, as the back office's daily summary: the
+// dashboard then shows one bar per day.
 const SUMMARY = `
-  SELECT dia * 10 + loja_id AS idresumo_vendas, data, loja_id AS idloja, ROUND(SUM(total), 2) AS valor,
-    COUNT(*) AS vendas
-  FROM vendas GROUP BY dia, loja_id ORDER BY dia, loja_id`;
+  SELECT dia AS idresumo_vendas, data, ROUND(SUM(total), 2) AS valor, COUNT(*) AS vendas
+  FROM vendas GROUP BY dia ORDER BY dia`;
 
 const SEP = "__SEP__";
 const money = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
