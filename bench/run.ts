@@ -2,7 +2,6 @@
  * The sales store's benchmark: the app's store in headless Chromium (sql.js, saved in IndexedDB)
  * against native SQLite (better-sqlite3) on the same generated rows. Run after `vite build`.
  */
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -15,6 +14,7 @@ import { buildSettings } from "../scripts/settings";
 import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
 import { CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
+import { chromiumPath } from "../scripts/chromium";
 
 const HERE = import.meta.dirname;
 const PULL_RUNS = 7;
@@ -25,18 +25,6 @@ const GROUPINGS: { grouping: Grouping; name: string; target: number }[] = [
   { grouping: "month", name: "per month", target: 2 },
   { grouping: "year", name: "per year", target: 2 },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      continue; // not this one; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -8,10 +8,10 @@
  * the mark alone; splash screens the whole logo on white. Rendering is headless Chromium's (Debian's,
  * found on PATH, or CHROMIUM_PATH), so the wordmark uses the machine's fonts.
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "./chromium";
 
 const root = resolve(import.meta.dirname, "..");
 const LOGO = join(root, "MEDIA/app_images/velmora.svg");
@@ -82,18 +82,6 @@ async function draw(page: Page, svg: string, drawing: Drawing): Promise<void> {
     drawing.file,
     await page.screenshot({ omitBackground: background === null || round === true }),
   );
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      continue;
-    }
-  }
-  throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
 }
 
 function drawings(logo: Box): Drawing[] {

@@ -1,5 +1,21 @@
 /** Date texts of the app: ISO YYYY-MM-DD for ranges and the API, DD/MM/YYYY in fields and on screen. */
 
+/** The month names, January first: the date picker's and the comparison chart's labels. */
+export const MONTH_NAMES = [
+  "Janeiro",
+  "Fevereiro",
+  "Março",
+  "Abril",
+  "Maio",
+  "Junho",
+  "Julho",
+  "Agosto",
+  "Setembro",
+  "Outubro",
+  "Novembro",
+  "Dezembro",
+] as const;
+
 /** "2024-01-15" → "15/01/2024". */
 export function isoToBr(iso: string): string {
   const [y = "", m = "", d = ""] = iso.split("-");

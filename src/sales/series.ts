@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from "../app/dates";
 import type { SqlValue } from "../platform/sqlstore";
 import type { SalesSeries } from "./sink";
 
@@ -19,20 +20,7 @@ export const COMPARISON_GROUP_LISTS: Record<Grouping, string> = {
 };
 
 /** The month names of the comparison's labels, January first: the date picker's. */
-export const MONTH_NAMES = [
-  "Janeiro",
-  "Fevereiro",
-  "Março",
-  "Abril",
-  "Maio",
-  "Junho",
-  "Julho",
-  "Agosto",
-  "Setembro",
-  "Outubro",
-  "Novembro",
-  "Dezembro",
-] as const;
+export { MONTH_NAMES };
 
 const DAY_MS = 1000 * 3600 * 24;
 

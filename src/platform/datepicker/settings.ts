@@ -1,4 +1,4 @@
-import { dayOfYear } from "../../app/dates";
+import { dayOfYear, MONTH_NAMES } from "../../app/dates";
 import type { DatePickerSettings } from "./definitions";
 
 /** Today as a local calendar date (midnight), as the user's own calendar shows it. */
@@ -18,20 +18,7 @@ export function earliestPickable(today: Date = localToday()): Date {
 
 /** The settings of every date field of the app: the dashboard's "De" and "Até", the ranking's "Data". */
 export const PICKER_SETTINGS: DatePickerSettings = {
-  monthNames: [
-    "Janeiro",
-    "Fevereiro",
-    "Março",
-    "Abril",
-    "Maio",
-    "Junho",
-    "Julho",
-    "Agosto",
-    "Setembro",
-    "Outubro",
-    "Novembro",
-    "Dezembro",
-  ],
+  monthNames: MONTH_NAMES,
   monthNamesShort: ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul", "Ago", "Set", "Out", "Nov", "Dez"],
   weekdayNames: ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"],
   weekdayHeads: ["D", "S", "T", "Q", "Q", "S", "S"],
