@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { FakeApi } from "../support/fake-api";
-import { onScreen } from "../support/fixtures";
+import { signIn } from "./welcome";
+
+export { signIn };
 
 /** A day of sales as the back office sends it in the reply to "vendas". */
 export interface SaleDay {
@@ -14,16 +16,6 @@ export function salesOnFile(api: FakeApi, days: readonly SaleDay[]): void {
   api.on("vendas", {
     body: { success: true, rows: days.map((day, i) => ({ idresumo_vendas: i + 1, ...day })) },
   });
-}
-
-/** Signs in through the form, as a user does, and waits for the home screen. */
-export async function signIn(page: Page, user = "demo", password = "demo"): Promise<void> {
-  await page.goto("index.html");
-  await onScreen(page, "welcome");
-  await page.getByLabel("Login").fill(user);
-  await page.getByLabel("Senha").fill(password);
-  await page.getByRole("button", { name: "Conectar" }).click();
-  await onScreen(page, "home");
 }
 
 /** The dashboard tab of the home screen, with its date panel. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { onScreen } from "../support/fixtures";
+import { signIn } from "./welcome";
 
 /** The ranking's sections, by id, with their titles as the user reads them. */
 export const SECTION_TITLES = {
@@ -12,17 +12,9 @@ export const SECTION_TITLES = {
   pedidosmaisvalor: "Vendas de maior valor",
 } as const;
 
-export type SectionId = keyof typeof SECTION_TITLES;
+export { signIn };
 
-/** Signs in through the form, as a user does, and waits for the home screen. */
-export async function signIn(page: Page, user = "demo", password = "demo"): Promise<void> {
-  await page.goto("index.html");
-  await onScreen(page, "welcome");
-  await page.getByLabel("Login").fill(user);
-  await page.getByLabel("Senha").fill(password);
-  await page.getByRole("button", { name: "Conectar" }).click();
-  await onScreen(page, "home");
-}
+export type SectionId = keyof typeof SECTION_TITLES;
 
 /** The ranking tab of the home screen. */
 export class RankingTab {

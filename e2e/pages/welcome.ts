@@ -1,4 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
+import { onScreen } from "../support/fixtures";
+
+/** Signs in through the form, as a user does, and waits for the home screen. */
+export async function signIn(page: Page, user = "demo", password = "demo"): Promise<void> {
+  await page.goto("index.html");
+  await onScreen(page, "welcome");
+  await page.getByLabel("Login").fill(user);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Conectar" }).click();
+  await onScreen(page, "home");
+}
 
 /** The sign-in screen, as a user sees it. */
 export class WelcomePage {
