@@ -228,7 +228,8 @@ test("the sale detail lists each product with its value as received", async ({ p
 
   await rows.nth(0).getByRole("link", { name: "Ver mais detalhes" }).click();
   const detail = page.getByRole("dialog", { name: "Venda #5512" });
-  await expect(detail.locator("th")).toHaveText(["Produto", "Valor"]);
+  // As written, not in capitals: the header reads as the user sees it.
+  await expect(detail.locator("th")).toHaveText(["Produto", "Valor"], { useInnerText: true });
   await expect(detail.locator("tbody tr")).toHaveText([
     /Camisa polo\s*R\$99\.90/,
     /Calça <b>jeans<\/b>\s*R\$250\.00/,
