@@ -1,5 +1,6 @@
 import { DashboardTab } from "./pages/dashboard";
-import { WelcomePage } from "./pages/welcome";
+import { HomePage } from "./pages/home";
+import { signIn, WelcomePage } from "./pages/welcome";
 import { expect, onScreen, test } from "./support/fixtures";
 
 // Noon in UTC: the dashboard's first range is this day on any of the app's time zones.
@@ -53,6 +54,43 @@ test("a pull whose rows cannot be stored says so, and the next screen pulls agai
   await page.reload();
   await onScreen(page, "home");
   await dashboard.shows("R$70", "Valor de 15/03/2024");
+  expect(api.posted("vendas")).toHaveLength(2);
+});
+
+test("Sair keeps the stored sales: the next sign-in pulls again and sums them with the new rows", async ({
+  page,
+  api,
+}) => {
+  api.on("connect", { body: { success: true } });
+  api.once("vendas", {
+    body: {
+      success: true,
+      rows: [
+        { idresumo_vendas: 1, data: "2024-03-15", valor: 100 },
+        { idresumo_vendas: 2, data: "2024-03-15", valor: 20 },
+      ],
+    },
+  });
+  // The second pull replaces row 2 and brings row 3; row 1 is no longer sent but stays on the device.
+  api.on("vendas", {
+    body: {
+      success: true,
+      rows: [
+        { idresumo_vendas: 2, data: "2024-03-15", valor: 5 },
+        { idresumo_vendas: 3, data: "2024-03-15", valor: 0.5 },
+      ],
+    },
+  });
+  const dashboard = new DashboardTab(page);
+  const home = new HomePage(page);
+  await signIn(page);
+  await dashboard.shows("R$120", "Valor de 15/03/2024");
+
+  await home.openDrawer();
+  await home.drawerEntry("Sair").click();
+  await onScreen(page, "welcome");
+  await signIn(page);
+  await dashboard.shows("R$105,5", "Valor de 15/03/2024");
   expect(api.posted("vendas")).toHaveLength(2);
 });
 
