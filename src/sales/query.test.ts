@@ -195,6 +195,21 @@ describe("with a fresh store", () => {
     });
   });
 
+  it("groups an earlier call by the range of a later one begun before its transaction ran, over its own bounds", async () => {
+    draw.mockClear();
+    show_vendas("2024-01-01", "2024-12-31", false);
+    show_vendas("2024-03-01", "2024-03-05", false);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(2));
+    expect(draw.mock.calls.map(([series]) => (series.empty ? [] : series.labels))).toEqual([
+      ["05/01", "05/01", "06/01", "10/02", "01/03", "05/03"],
+      ["01/03", "05/03"],
+    ]);
+    expect(draw.mock.calls.map(([series]) => [series.start, series.end])).toEqual([
+      ["2024-01-01", "2024-12-31"],
+      ["2024-03-01", "2024-03-05"],
+    ]);
+  });
+
   it("draws an empty comparison when the year before has no sales in the range", async () => {
     const series = await shown("2024-01-05", "2024-01-06", true);
     expect(series).toEqual({ kind: "comparison", empty: true, start: "2024-01-05", end: "2024-01-06" });
