@@ -130,6 +130,50 @@ test.describe("sign-in from the form", () => {
     });
   });
 
+  test("sending the form scrolls the page to its top over 500 ms, then holds it there", async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install();
+    // A short screen, as with the keyboard open: the form lies below the fold.
+    await page.setViewportSize({ width: 390, height: 420 });
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    api.on("connect", { hang: true });
+    await welcome.login.fill("ana");
+    await welcome.senha.fill("1234");
+    const scrollY = (): Promise<number> => page.evaluate(() => window.scrollY);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const from = await scrollY();
+    expect(from).toBeGreaterThan(100);
+
+    await welcome.conectar.tap();
+    await page.clock.runFor(250);
+    const midway = await scrollY();
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(from);
+
+    await page.clock.runFor(300);
+    expect(await scrollY()).toBe(0);
+    // Held to the screen's height: there is nowhere to scroll to.
+    expect(await page.evaluate(() => (window.scrollTo(0, 500), window.scrollY))).toBe(0);
+    expect(await welcome.scrollLocked()).toBe(true);
+  });
+
+  test("the keyboard's key sends the form from either field", async ({ page, api }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.launch();
+    // A phone keyboard shows "send" on its key and sends; "next" would only move on to the next field.
+    await expect(welcome.login).toHaveAttribute("enterkeyhint", "send");
+    await expect(welcome.senha).toHaveAttribute("enterkeyhint", "send");
+    api.on("connect", { hang: true });
+    await welcome.login.fill("ana");
+    await welcome.senha.fill("1234");
+    await welcome.login.press("Enter");
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    expect(api.posted("connect")).toHaveLength(1);
+  });
+
   test("works while the sales store's engine has not loaded", async ({ page, api }) => {
     // The engine never arrives: the sign-in must not wait for it.
     await page.route(/\.wasm$/, () => undefined);

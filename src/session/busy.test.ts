@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setBusy } from "./busy";
+import { setBusy, setSigninLock } from "./busy";
 
 /** Home's frame as far as the busy look cares: a drawer toggle, a date panel, tab bar and drawer. */
 const HOME = `
@@ -42,5 +42,35 @@ describe("the busy look on home", () => {
     expect(disabled("#drawer-toggle")).toBe(false);
     expect(disabled("#already")).toBe(true);
     expect(document.documentElement.classList.contains("signin-busy")).toBe(false);
+  });
+});
+
+describe("the sign-in scroll lock", () => {
+  const classes = (): string[] => [...document.documentElement.classList].sort();
+  const ending = (): { scrolled: Promise<void>; end: () => void } => {
+    let end = (): void => undefined;
+    const scrolled = new Promise<void>((done) => (end = done));
+    return { scrolled, end };
+  };
+
+  it("stops scrolling at once and holds the height only once the scroll to the top has ended", async () => {
+    const { scrolled, end } = ending();
+    setSigninLock(true, document, scrolled);
+    await Promise.resolve();
+    expect(classes()).toEqual(["signin-lock"]);
+    end();
+    await scrolled;
+    await Promise.resolve();
+    expect(classes()).toEqual(["signin-lock", "signin-lock-held"]);
+  });
+
+  it("lifted before that scroll has ended, it is never held afterwards", async () => {
+    const { scrolled, end } = ending();
+    setSigninLock(true, document, scrolled);
+    setSigninLock(false);
+    end();
+    await scrolled;
+    await Promise.resolve();
+    expect(classes()).toEqual([]);
   });
 });

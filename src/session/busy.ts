@@ -34,7 +34,28 @@ export function setBusy(on: boolean, root: Document = document): void {
   }
 }
 
-/** The sign-in scroll lock: the page held to the screen's height, not scrolling. */
-export function setSigninLock(on: boolean, root: Document = document): void {
-  root.documentElement.classList.toggle("signin-lock", on);
+/** Tells a lock from the one put on after it, so that a lock lifted meanwhile is never held again. */
+let lockRun = 0;
+
+/**
+ * The sign-in scroll lock: the page cannot scroll, and is held to the screen's height. Holding the
+ * height cuts the page down to the screen, which would end the sign-in's scroll to the top at once
+ * with a jump; so the page stops scrolling at once, and its height is held once `scrolled` (that
+ * scroll) has ended.
+ */
+export function setSigninLock(
+  on: boolean,
+  root: Document = document,
+  scrolled: Promise<void> = Promise.resolve(),
+): void {
+  const html = root.documentElement;
+  const run = ++lockRun;
+  html.classList.toggle("signin-lock", on);
+  if (!on) {
+    html.classList.remove("signin-lock-held");
+    return;
+  }
+  void scrolled.then(() => {
+    if (run === lockRun) html.classList.add("signin-lock-held");
+  });
 }

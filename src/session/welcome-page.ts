@@ -37,8 +37,8 @@ function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
   user.blur();
   pass.blur();
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  scrollToTop(SCROLL_MS);
-  setSigninLock(true);
+  const scrolled = scrollToTop(SCROLL_MS);
+  setSigninLock(true, document, scrolled);
   const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);
   sent = true;
   connect(user.value, digest, false);
