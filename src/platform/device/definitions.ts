@@ -15,7 +15,10 @@ export type FadeResult =
   { available: false } | { available: true; ok: true } | { available: true; ok: false; error: string };
 
 export interface SoundPlayer {
-  /** Plays the file once; rejects when playing fails. */
+  /**
+   * Plays the file once; rejects when playing fails. A player made with `playWhenLocked: false`
+   * resolves without a sound while the screen is locked (on the web: while the page is hidden).
+   */
   play(): Promise<void>;
 }
 

@@ -308,12 +308,26 @@ describe("the ringer mode, the beep and the chime", () => {
     await vi.waitFor(() => expect(fake.ringer.beep).toHaveBeenCalledWith({ times: 2 }));
   });
 
+  it("neither chimes nor beeps while the phone is locked", async () => {
+    // Staying quiet while locked must not count as a chime that failed, which would beep instead.
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    fake.ringer.getRingerMode.mockResolvedValue({ mode: "RINGER_MODE_NORMAL" });
+    fake.app.getState.mockResolvedValue({ isActive: false });
+    useDevice(new NativeDeviceBridge());
+    await settle();
+    beeper(2);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(FakeAudio.played).toEqual([]);
+    expect(fake.ringer.beep).not.toHaveBeenCalled();
+  });
+
   it("does not play while the app is in the background, when asked not to", async () => {
     const bridge = new NativeDeviceBridge();
     const player = bridge.createPlayer({ src: "chime_bell_ding.wav", playWhenLocked: false });
     await settle();
     fake.fire("appStateChange", { isActive: false });
-    await expect(player.play()).rejects.toThrow();
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(FakeAudio.played).toEqual([]);
     fake.fire("appStateChange", { isActive: true });
     await player.play();
     expect(FakeAudio.played).toEqual(["chime_bell_ding.wav"]);
@@ -325,7 +339,7 @@ describe("the ringer mode, the beep and the chime", () => {
     await settle();
     const quiet = bridge.createPlayer({ src: "chime_bell_ding.wav", playWhenLocked: false });
     const loud = bridge.createPlayer({ src: "alarm.wav", playWhenLocked: true });
-    await expect(quiet.play()).rejects.toThrow();
+    await expect(quiet.play()).resolves.toBeUndefined();
     await loud.play();
     expect(FakeAudio.played).toEqual(["alarm.wav"]);
   });

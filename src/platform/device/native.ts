@@ -125,9 +125,8 @@ export class NativeDeviceBridge implements DeviceBridge {
     audio.preload = "auto";
     return {
       play: async () => {
-        if (!playWhenLocked && (!this.active || document.visibilityState === "hidden")) {
-          throw new Error("Not playing while the screen is locked");
-        }
+        // Staying quiet while locked is what was asked, not a failure: no beep stands in for it.
+        if (!playWhenLocked && (!this.active || document.visibilityState === "hidden")) return;
         await audio.play();
       },
     };

@@ -59,10 +59,8 @@ export class WebDeviceBridge implements DeviceBridge {
     audio.preload = "auto";
     return {
       play: async () => {
-        // A hidden page is the web's nearest thing to a locked screen.
-        if (!playWhenLocked && document.visibilityState === "hidden") {
-          throw new Error("Not playing while the page is hidden");
-        }
+        // A hidden page is the web's nearest thing to a locked screen; staying quiet there is no failure.
+        if (!playWhenLocked && document.visibilityState === "hidden") return;
         await audio.play();
       },
     };
