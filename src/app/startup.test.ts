@@ -50,6 +50,19 @@ describe("the common start-up", () => {
     expect(bridge.backHandlers).toEqual([nav.switcher]);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("loads the screen again when the browser restores it from its cache (%s)", async (persisted, loads) => {
+    const { bridge, startup } = await freshScreen();
+    startup.commonStartup({ onReady: () => undefined });
+    const shown = new Event("pageshow");
+    Object.defineProperty(shown, "persisted", { value: persisted });
+    window.dispatchEvent(shown);
+    expect(bridge.navigate).toHaveBeenCalledTimes(loads);
+    if (loads) expect(bridge.navigate).toHaveBeenCalledWith({ url: window.location.href });
+  });
+
   it("sets the screen id before anything else runs", async () => {
     const { bridge, startup, homeState } = await freshScreen();
     startup.commonStartup({ page: "welcome", onReady: () => undefined });

@@ -5,6 +5,7 @@ import { openStore } from "../sales/store";
 import type { ScreenId } from "./home-state";
 import { homeState } from "./home-state";
 import { isLeaving, limpar, onDeviceReady, redirect, screenPage } from "./nav";
+import { startAfreshWhenRestored } from "./restore";
 import { bindDrawer } from "./shell-drawer";
 
 /**
@@ -29,6 +30,7 @@ export const TAPS_AT_ONCE_CLASS = "taps-at-once";
 
 export function commonStartup({ onReady, page }: StartupOptions): void {
   if (page !== undefined) homeState.page = page;
+  startAfreshWhenRestored();
   // The configuration records are compiled in (config.ts): nothing to set at run time.
   device().onDeviceReady(onDeviceReady);
   openStore();
