@@ -243,6 +243,31 @@ test("the sale detail lists each product with its value as received", async ({ p
   await expect(empty.locator("tbody td").first()).toHaveText("");
 });
 
+test("in a list of over a thousand rows every position stays inside its badge", async ({ page, api }) => {
+  const long = Array.from({ length: 1002 }, (_, i) => ({ codigo: i, nome: `Produto ${i + 1}`, valor: 1 }));
+  api.on("vendas_produtosqtde", { body: { success: true, rows: long } });
+  const tab = await rankingFor(page);
+  await tab.tap("produtosqtde");
+  const badges = tab.rows("produtosqtde").locator(".rank-badge");
+  await expect(badges).toHaveCount(1002);
+  for (const [at, text] of [
+    [8, "9º"],
+    [998, "999º"],
+    [999, "1000º"],
+    [1001, "1002º"],
+  ] as const) {
+    const badge = badges.nth(at);
+    await expect(badge).toHaveText(text);
+    const { inner, box } = await badge.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return { inner: range.getBoundingClientRect().width, box: element.clientWidth };
+    });
+    // The text's width against the circle's, with room for the curve at its sides.
+    expect(inner, text).toBeLessThanOrEqual(box - 4);
+  }
+});
+
 test("a pull at the very top empties and closes every section; a pull while scrolled down does nothing", async ({
   page,
   api,

@@ -114,7 +114,12 @@ function nameTemplate(kind: ListKind, row: RankingRow): TemplateResult {
 
 function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
   return html`<li class="rank-row">
-    <span class="rank-badge" style=${`background-color: ${badgeColor(row.codigo)}`}>${index + 1}º</span>
+    <span
+      class="rank-badge"
+      data-digits=${String(index + 1).length}
+      style=${`background-color: ${badgeColor(row.codigo)}`}
+      >${index + 1}º</span
+    >
     <div class="rank-name">${nameTemplate(kind, row)}</div>
     <div class="rank-figures">
       <div class="rank-code"><b>COD</b>: ${plainText(row.codigo)}</div>

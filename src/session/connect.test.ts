@@ -126,6 +126,11 @@ describe("connect", () => {
     [1234, "1.23s"],
     [999, "1.00s"],
     [61_005, "61.01s"],
+    // Halves of a hundredth always round up, whatever the float of the seconds would say.
+    [1005, "1.01s"],
+    [2005, "2.01s"],
+    [995, "1.00s"],
+    [1235, "1.24s"],
   ])("reports %i ms as %s, with a point", (ms, text) => {
     expect(successNotice(ms)).toBe(`Conexão estabelecida com sucesso. Tempo de carregamento: ${text}`);
   });

@@ -10,9 +10,15 @@ import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
 /** The colour every open notice takes while a sign-in is sent. */
 export const NEUTRAL = "#2d2d2d";
 
-/** The success notice, queued for home, with the seconds from sending to the reply. */
+/**
+ * The success notice, queued for home, with the seconds from sending to the reply: two decimals, a
+ * half of a hundredth rounded up. Counted in whole hundredths, since `toFixed` on the seconds rounds
+ * by the float's binary value (1.005 s would read 1.00 s, 1.235 s 1.24 s).
+ */
 export function successNotice(elapsedMs: number): string {
-  return `Conexão estabelecida com sucesso. Tempo de carregamento: ${(elapsedMs / 1000).toFixed(2)}s`;
+  const hundredths = Math.round(Math.max(0, elapsedMs) / 10);
+  const seconds = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, "0")}`;
+  return `Conexão estabelecida com sucesso. Tempo de carregamento: ${seconds}s`;
 }
 
 /**
