@@ -34,6 +34,8 @@ export function screenPage(url: string): (typeof SCREEN_PAGES)[ScreenName] | nul
 const FADE = { duration: 150, androidDelay: 50 } as const;
 
 let leaving = false;
+/** How often this screen has emptied the stores. */
+let clears = 0;
 
 /**
  * Whether this screen has asked to move to another one. The page lives on for a moment until the
@@ -91,6 +93,14 @@ export function redirect(url: string): void {
 }
 
 /**
+ * How often this screen has emptied the preferences and credential stores. Work begun before a
+ * clearing compares it, so that it never writes back what the sign-out removed.
+ */
+export function storeClears(): number {
+  return clears;
+}
+
+/**
  * Sign-out and reset: `clear` empties the preferences and credential stores; `redirect_var` then
  * returns through index (hence to the sign-in screen). A screen that is about to be left is left
  * from the start: requests still pending are dropped before anything is cleared, so none of them
@@ -104,6 +114,7 @@ export async function limpar(clear: boolean = false, redirect_var: boolean = tru
     leavingScreen();
   }
   if (clear) {
+    clears += 1;
     preferences().clear();
     try {
       await credentials().clear();

@@ -248,4 +248,30 @@ describe("the store across screens", () => {
     expect(await select(ALL)).toHaveLength(2);
     expect(isFresh()).toBe(false);
   });
+
+  // The fault this guards: the rows take a moment to be saved, and a sign-out in that moment was
+  // undone by the pull time written after it, so the next login used these rows for three hours.
+  it.each([
+    ["Sair", true, false],
+    ["a clearing that stays on the screen", false, true],
+  ])(
+    "%s while the rows are being saved leaves no pull time behind",
+    async (_case, redirect_var, callbackRuns) => {
+      vi.mocked(loadoverlay).mockImplementation((action) => {
+        if (action === "close") void limpar(true, redirect_var);
+      });
+      const device = { fade: vi.fn(() => Promise.resolve({ available: false })), navigate: vi.fn() };
+      (await import("../platform/device")).useDevice(device as never);
+      fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+      const callback = vi.fn();
+      get_vendas(callback);
+      await vi.waitFor(() => expect(loadoverlay).toHaveBeenCalledWith("close"));
+      await settled();
+      expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
+      expect(callback).toHaveBeenCalledTimes(callbackRuns ? 1 : 0);
+      expect(await select(ALL)).toHaveLength(1);
+      // The next screen of the test starts afresh, as a real one would.
+      window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+    },
+  );
 });

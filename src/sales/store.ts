@@ -1,4 +1,5 @@
 import { api_post, isSuccess } from "../api/client";
+import { isLeaving, storeClears } from "../app/nav";
 import { dialog, loadoverlay } from "../feedback";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
@@ -136,6 +137,7 @@ function sentLogin(user: string | undefined, pass: string | undefined): SentLogi
  */
 export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
   loadoverlay("start");
+  const clearsAtStart = storeClears();
   // What is given wins; the rest comes from the stored login, a missing key sent empty.
   const stored = user !== undefined && pass !== undefined ? Promise.resolve(null) : storedLogin();
   void stored.then((login) => {
@@ -162,7 +164,13 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
           reply.rows,
           {
             stored() {
-              preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+              // Saving the rows takes a moment. A sign-out in that moment has removed the pull time
+              // (and the login it was pulled with): writing it now would let the next sign-in use
+              // these rows for three hours without a pull of its own.
+              if (isLeaving()) return;
+              if (storeClears() === clearsAtStart) {
+                preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+              }
               continuing = true;
               try {
                 callback?.();
