@@ -53,13 +53,16 @@ test.describe("the first draw after sign-in", () => {
     await tab.openPanel();
     await expect(tab.de).toHaveValue("16/01/2024");
     await expect(tab.ate).toHaveValue("16/01/2024");
-    // No picker offers that day: it opens on the latest one, the device's today.
+    // The day the fields start on stays pickable, though the device's calendar still says the 15th.
     await tab.ate.click();
     await expect(
-      tab.picker("Até").getByRole("button", { name: "Segunda, 15 de Janeiro de 2024" }),
+      tab.picker("Até").getByRole("button", { name: "Terça, 16 de Janeiro de 2024" }),
     ).toBeFocused();
     await expect(
       tab.picker("Até").getByRole("button", { name: "Terça, 16 de Janeiro de 2024" }),
+    ).toBeEnabled();
+    await expect(
+      tab.picker("Até").getByRole("button", { name: "Quarta, 17 de Janeiro de 2024" }),
     ).toBeDisabled();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Credentials } from "../platform/credentials";
+import type { DatePicker } from "../platform/datepicker";
 import type { PullToRefresh } from "../platform/pulltorefresh";
 import { PendingHttp } from "../session/test-doubles";
 import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
@@ -33,11 +34,13 @@ async function freshHome() {
   (await import("../platform/credentials")).useCredentials(creds);
   const gestures = { init: vi.fn(), destroyAll: vi.fn() } satisfies PullToRefresh;
   (await import("../platform/pulltorefresh")).usePullToRefresh(gestures);
+  const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
+  (await import("../platform/datepicker")).useDatePicker(pickers);
   const nav = await import("./nav");
   const { homeState } = await import("./home-state");
   const feedback = await import("../feedback");
   const drawer = await import("./shell-drawer");
-  return { bridge, creds, gestures, nav, homeState, feedback, drawer };
+  return { bridge, creds, gestures, pickers, nav, homeState, feedback, drawer };
 }
 
 beforeEach(() => {
@@ -176,6 +179,17 @@ it("prefs_multipleSet writes its pairs in list order", async () => {
 });
 
 describe("change", () => {
+  it("closes a date picker left open on the tab it leaves", async () => {
+    // The back button switches tabs under an open picker, whose pick would land in the old tab.
+    const { nav, pickers } = await freshHome();
+    nav.change("vendas");
+    await vi.runAllTimersAsync();
+    pickers.closeAll.mockClear();
+    nav.change("dashboard");
+    await vi.runAllTimersAsync();
+    expect(pickers.closeAll).toHaveBeenCalledOnce();
+  });
+
   it("switches 45 ms after the request: page, gestures, content, active mark, then the date panel and start", async () => {
     const { nav, homeState, gestures } = await freshHome();
     nav.change("vendas");

@@ -181,6 +181,9 @@ export function change(value: TabId): void {
       homeState.page = value;
       // Each tab's content installs its own gesture; the next content must not inherit it.
       pullToRefresh().destroyAll();
+      // A picker left open (the back button does not close it) would write into the old tab's field.
+      // Loaded with the tabs, not with every screen's start-up.
+      void import("../platform/datepicker").then(({ datePicker }) => datePicker().closeAll());
       void loadTab(value);
       markActive(value);
     }, TAB_SWITCH_MS);

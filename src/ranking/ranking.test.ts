@@ -82,7 +82,7 @@ beforeEach(() => {
   sent.length = 0;
   pull = undefined;
   rankingState.start_ranking = undefined;
-  useDatePicker({ attach });
+  useDatePicker({ attach, closeAll: vi.fn() });
   usePullToRefresh({ init: (o) => void (pull = o), destroyAll: vi.fn() });
   document.body.innerHTML = FRAME;
 });

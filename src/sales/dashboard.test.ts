@@ -50,6 +50,7 @@ class FakePickers implements DatePicker {
     }
     return picker;
   }
+  closeAll(): void {}
 }
 
 const el = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;

@@ -34,4 +34,6 @@ export interface DatePicker {
    * field's "change" event. A field that already has a picker keeps it, and the same one is returned.
    */
   attach(field: HTMLInputElement, settings: DatePickerSettings): AttachedPicker;
+  /** Closes whichever picker is open, without a pick: a tab switch leaves none over the next tab. */
+  closeAll(): void;
 }

@@ -8,6 +8,16 @@ function localToday(): Date {
 }
 
 /**
+ * The latest pickable day: today on the user's calendar, or the app's today (the UTC date, a day
+ * ahead from 21:00 in Brazil) when that is later, so the day a field starts on can always be picked.
+ */
+export function latestPickable(now: Date = new Date()): Date {
+  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const utc = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  return utc > local ? utc : local;
+}
+
+/**
  * The earliest pickable day: today minus (365 + the day of the year) days, counting 1 January as
  * day 0, so that it falls on (about) 1 January of the previous year and always inside the two years
  * the year selector offers.
@@ -29,6 +39,6 @@ export const PICKER_SETTINGS: DatePickerSettings = {
   closeButton: "Ok",
   format: "dd/mm/yyyy",
   minDate: () => earliestPickable(),
-  maxDate: localToday,
+  maxDate: () => latestPickable(),
   closeOnPick: true,
 };

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PICKER_SETTINGS, earliestPickable } from "./settings";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PICKER_SETTINGS, earliestPickable, latestPickable } from "./settings";
 import { WebDatePicker } from "./web";
 
 function sheet(): HTMLElement | null {
@@ -89,6 +89,27 @@ describe("the date picker", () => {
     [new Date(2025, 5, 10), new Date(2024, 0, 2)],
   ])("on %s the earliest day is %s", (today, earliest) => {
     expect(earliestPickable(today)).toEqual(earliest);
+  });
+
+  describe("in Brazil (UTC−3)", () => {
+    beforeAll(() => {
+      vi.stubEnv("TZ", "America/Sao_Paulo");
+    });
+    afterAll(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      // The fields start on the UTC date, a day ahead from 21:00: that day must stay pickable.
+      ["2024-01-15T20:59:00-03:00", "15/01/2024"],
+      ["2024-01-15T21:00:00-03:00", "16/01/2024"],
+      ["2024-12-31T22:30:00-03:00", "01/01/2025"],
+      ["2024-01-16T00:10:00-03:00", "16/01/2024"],
+    ])("at %s the latest day is %s", (now, latest) => {
+      expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(180);
+      const day = latestPickable(new Date(now));
+      expect([day.getHours(), day.toLocaleDateString("pt-BR")]).toEqual([0, latest]);
+    });
   });
 
   it("offers no day after today nor before the earliest day", () => {

@@ -402,4 +402,8 @@ export class WebDatePicker implements DatePicker {
     this.pickers.set(field, picker);
     return picker;
   }
+
+  closeAll(): void {
+    opened.picker?.close(false);
+  }
 }
