@@ -1,13 +1,9 @@
 import { expect, onScreen, test } from "./support/fixtures";
 import { HomePage } from "./pages/home";
+import { signIn } from "./pages/welcome";
 
 test("the notice the sign-in queues shows on home once it is ready", async ({ page }) => {
-  await page.goto("index.html");
-  await onScreen(page, "welcome");
-  await page.getByLabel("Login").fill("loja01");
-  await page.getByLabel("Senha").fill("segredo");
-  await page.getByRole("button", { name: "Conectar" }).click();
-  await onScreen(page, "home");
+  await signIn(page, "loja01", "segredo");
   const home = new HomePage(page);
   await expect(
     home.notices.getByText(/^Conexão estabelecida com sucesso\. Tempo de carregamento: /),

@@ -1,15 +1,11 @@
 import { expect, onScreen, test } from "./support/fixtures";
 import { HomePage } from "./pages/home";
+import { signIn } from "./pages/welcome";
 import type { Page } from "@playwright/test";
 
 /** Signs in through the form, as a user does, and lands on home. */
-async function signIn(page: Page): Promise<HomePage> {
-  await page.goto("index.html");
-  await onScreen(page, "welcome");
-  await page.getByLabel("Login").fill("loja01");
-  await page.getByLabel("Senha").fill("segredo");
-  await page.getByRole("button", { name: "Conectar" }).click();
-  await onScreen(page, "home");
+async function signInHome(page: Page): Promise<HomePage> {
+  await signIn(page, "loja01", "segredo");
   const home = new HomePage(page);
   await home.expectTab("Dashboard");
   return home;
@@ -74,7 +70,7 @@ test("the drawer's Sobre moves to the About screen", async ({ page }) => {
 });
 
 test("Sair forgets the login and returns to the empty sign-in form", async ({ page, api }) => {
-  const home = await signIn(page);
+  const home = await signInHome(page);
   await home.openDrawer();
   await home.drawerEntry("Sair").click();
   await onScreen(page, "welcome");

@@ -46,6 +46,12 @@ export function isLeaving(): boolean {
   return leaving;
 }
 
+/** Ends this screen: from here on nothing it scheduled runs, and replies still pending are dropped. */
+function leaveScreen(): void {
+  leaving = true;
+  leavingScreen();
+}
+
 if (typeof window !== "undefined") {
   // A page the browser brings back from its back-forward cache is on screen again.
   window.addEventListener("pageshow", (event) => {
@@ -65,8 +71,7 @@ export function redirect(url: string): void {
     console.warn("Not a screen of the app, no move:", url);
     return;
   }
-  leaving = true;
-  leavingScreen();
+  leaveScreen();
   const bridge = device();
   const plainMove = (): void => bridge.navigate({ url: page });
   let fading: Promise<Awaited<ReturnType<typeof bridge.fade>>>;
@@ -109,10 +114,7 @@ export function storeClears(): number {
  * half-cleared login. The sales summary store is never touched.
  */
 export async function limpar(clear: boolean = false, redirect_var: boolean = true): Promise<void> {
-  if (redirect_var) {
-    leaving = true;
-    leavingScreen();
-  }
+  if (redirect_var) leaveScreen();
   if (clear) {
     clears += 1;
     preferences().clear();

@@ -10,7 +10,10 @@ import { get_vendas, writeVendas } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
-vi.mock("../session/error-handler", () => ({ error_handler: vi.fn() }));
+vi.mock("../session/error-handler", async (original) => ({
+  ...(await original<typeof import("../session/error-handler")>()),
+  error_handler: vi.fn(),
+}));
 
 const draw = vi.fn<(series: SalesSeries) => void>();
 const fadeOut = vi.fn();

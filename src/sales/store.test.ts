@@ -8,7 +8,10 @@ import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
-vi.mock("../session/error-handler", () => ({ error_handler: vi.fn() }));
+vi.mock("../session/error-handler", async (original) => ({
+  ...(await original<typeof import("../session/error-handler")>()),
+  error_handler: vi.fn(),
+}));
 
 const HOUR = 3600 * 1000;
 const ALL =

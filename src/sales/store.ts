@@ -1,9 +1,9 @@
 import { api_post, isSuccess } from "../api/client";
 import { isLeaving, storeClears } from "../app/nav";
-import { dialog, loadoverlay } from "../feedback";
+import { loadoverlay } from "../feedback";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
-import { error_handler, type SentLogin } from "../session/error-handler";
+import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
 import { storedLogin } from "../session/login";
 import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
@@ -11,10 +11,6 @@ export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 
 /** A pull older than this (or exactly this old) is stale. */
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
-
-/** The message dialog's usual text for an error it cannot name. */
-const UNSPECIFIED =
-  "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";
 
 let handle: SqlDatabase | null = null;
 
@@ -181,7 +177,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
             failed(error) {
               stopOverlay();
               console.warn("The sales pull was not stored", error);
-              dialog("Erro não identificado!", UNSPECIFIED);
+              unidentifiedError();
             },
           },
           stopOverlay,

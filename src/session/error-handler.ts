@@ -22,6 +22,11 @@ export const EXTRA_PLACEHOLDER = "[login]";
 const UNSPECIFIED =
   "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";
 
+/** The message dialog for an error the app cannot name, with its usual text. */
+export function unidentifiedError(): void {
+  dialog("Erro não identificado!", UNSPECIFIED);
+}
+
 /** Masks every appearance of the sent login name or digest in a text the server sent back. */
 function redact(text: string, extra: SentLogin | undefined): string {
   let out = text;
@@ -116,7 +121,7 @@ function atWelcome(data: Reply, atLeastConnected: boolean, login: SentLogin): vo
       connect(login.user, login.pass, true);
       return;
     default:
-      dialog("Erro não identificado!", UNSPECIFIED);
+      unidentifiedError();
   }
 }
 
@@ -151,6 +156,6 @@ function elsewhere(data: Reply, atLeastConnected: boolean, login: SentLogin): vo
       );
       return;
     default:
-      dialog("Erro não identificado!", UNSPECIFIED);
+      unidentifiedError();
   }
 }

@@ -1,3 +1,4 @@
+import { idbCommitted, idbRequest } from "../idb";
 import type { CredentialKey, Credentials } from "./definitions";
 
 /** The IndexedDB database of the credential store, apart from everything else the app keeps. */
@@ -13,21 +14,6 @@ interface SealedRecord {
   key: CryptoKey;
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((done, fail) => {
-    req.onsuccess = () => done(req.result);
-    req.onerror = () => fail(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((done, fail) => {
-    tx.oncomplete = () => done();
-    tx.onerror = () => fail(tx.error ?? new Error("IndexedDB transaction failed"));
-    tx.onabort = () => fail(tx.error ?? new Error("IndexedDB transaction aborted"));
-  });
 }
 
 function isSealed(value: unknown): value is SealedRecord {
@@ -55,7 +41,7 @@ export class WebCredentials implements Credentials {
   get({ key }: { key: CredentialKey }): Promise<{ value: string | null }> {
     return this.serial(async () => {
       const db = await this.open();
-      const stored: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
+      const stored: unknown = await idbRequest(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       if (stored === undefined) return { value: null };
       if (!isSealed(stored))
         throw new Error(`The stored credential "${key}" is not in a form this app wrote`);
@@ -85,7 +71,7 @@ export class WebCredentials implements Credentials {
       const db = await this.open();
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(record, key);
-      await finished(tx);
+      await idbCommitted(tx);
     });
   }
 
@@ -94,7 +80,7 @@ export class WebCredentials implements Credentials {
       const db = await this.open();
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).clear();
-      await finished(tx);
+      await idbCommitted(tx);
     });
   }
 

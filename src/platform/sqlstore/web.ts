@@ -1,4 +1,5 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
+import { idbCommitted, idbRequest } from "../idb";
 import {
   SqlPersistError,
   type OpenOptions,
@@ -38,7 +39,7 @@ export class ImageStore {
 
   async read(name: string): Promise<Uint8Array | null> {
     const db = await this.open();
-    const value = await request<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
+    const value = await idbRequest<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
     return value instanceof Uint8Array ? value : null;
   }
 
@@ -47,11 +48,7 @@ export class ImageStore {
     const db = await this.open();
     const tx = db.transaction(IMAGES, "readwrite");
     tx.objectStore(IMAGES).put(image, name);
-    await new Promise<void>((done, fail) => {
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error ?? new Error("IndexedDB write failed"));
-      tx.onabort = () => fail(tx.error ?? new Error("IndexedDB write aborted"));
-    });
+    await idbCommitted(tx);
   }
 
   private open(): Promise<IDBDatabase> {
@@ -67,13 +64,6 @@ export class ImageStore {
     });
     return this.connection;
   }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((done, fail) => {
-    req.onsuccess = () => done(req.result as T);
-    req.onerror = () => fail(req.error ?? new Error("IndexedDB request failed"));
-  });
 }
 
 interface Queued {
