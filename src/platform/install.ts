@@ -8,6 +8,8 @@ import { NativeHttpClient } from "./http/native";
 import { applyStatusBar } from "./native-look";
 import { usePreferences } from "./preferences";
 import { NativePreferences } from "./preferences/native";
+import { useShare } from "./share";
+import { NativeShare } from "./share/native";
 
 let installed = false;
 
@@ -26,5 +28,6 @@ export function installPlatform(): void {
   useHttp(new NativeHttpClient());
   if (Capacitor.isPluginAvailable("Preferences")) usePreferences(new NativePreferences());
   if (Capacitor.isPluginAvailable("SecureStorage")) useCredentials(new NativeCredentials());
+  if (Capacitor.isPluginAvailable("Share")) useShare(new NativeShare());
   if (Capacitor.isPluginAvailable("StatusBar")) void applyStatusBar();
 }
