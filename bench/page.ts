@@ -7,7 +7,7 @@
  */
 import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
 import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
-import { CREATE_TABLE, SALES_STORE, writeVendas } from "../src/sales/store";
+import { CREATE_INDEX, CREATE_TABLE, SALES_STORE, writeVendas } from "../src/sales/store";
 
 const store = new WebSqlStore();
 let imageWrites = 0;
@@ -17,10 +17,17 @@ ImageStore.prototype.write = function (this: ImageStore, ...args: Parameters<Ima
   return write.apply(this, args);
 };
 
-function open(name: string): Promise<SqlDatabase> {
+/** Opens a database as every screen opens the sales store: the table, and the range index unless told not to. */
+function open(name: string, indexed = true): Promise<SqlDatabase> {
   const db = store.open({ ...SALES_STORE, name });
   return new Promise((done, fail) =>
-    db.transaction((tx) => tx.executeSql(CREATE_TABLE), { onCommitted: () => done(db), onError: fail }),
+    db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE);
+        if (indexed) tx.executeSql(CREATE_INDEX);
+      },
+      { onCommitted: () => done(db), onError: fail },
+    ),
   );
 }
 
@@ -49,8 +56,8 @@ const bench = {
   },
 
   /** One pull from the body in hand: parse, replace every row, commit, export, write to IndexedDB. */
-  async pull(name: string): Promise<{ ms: number; imageWrites: number }> {
-    const db = await open(name);
+  async pull(name: string, indexed: boolean): Promise<{ ms: number; imageWrites: number }> {
+    const db = await open(name, indexed);
     imageWrites = 0;
     const t0 = performance.now();
     await new Promise<void>((stored, failed) => {

@@ -5,9 +5,9 @@ import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
 import { storedLogin } from "../session/login";
-import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
+import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
-export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
+export { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 
 /** A pull older than this (or exactly this old) is stale. */
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
@@ -23,7 +23,7 @@ export function inPullContinuation(): boolean {
 }
 
 /**
- * Opens the sales summary store `brelando` and creates its table when missing. Every screen but the
+ * Opens the sales summary store `brelando` and creates its table and the range index when missing. Every screen but the
  * entry runs it at load; SQLite loads in the background and statements wait for it.
  */
 export function openStore(): void {
@@ -34,7 +34,10 @@ export function openStore(): void {
 export function salesDb(): SqlDatabase {
   if (!handle) {
     handle = sqlStore().open(SALES_STORE);
-    handle.transaction((tx) => tx.executeSql(CREATE_TABLE));
+    handle.transaction((tx) => {
+      tx.executeSql(CREATE_TABLE);
+      tx.executeSql(CREATE_INDEX);
+    });
   }
   return handle;
 }
