@@ -2,8 +2,9 @@ import { installPlatform } from "../platform/install";
 import "./base.css";
 import "./home.css";
 import { homeState, todayUtc, type TabId } from "./home-state";
-import { change } from "./nav";
+import { change, preloadTab } from "./nav";
 import { commonStartup } from "./startup";
+import { readStoredLoginAhead } from "../session/login";
 
 installPlatform();
 
@@ -27,6 +28,11 @@ function bindTabControls(): void {
     });
   }
 }
+
+// Home always opens on the dashboard, whose first pull wants the stored login: both load while the
+// screen gets ready.
+preloadTab("dashboard");
+readStoredLoginAhead();
 
 commonStartup({
   onReady: () => {

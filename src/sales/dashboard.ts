@@ -6,7 +6,8 @@ import type { TabContent } from "../app/tab-content";
 import { dialog } from "../feedback";
 import { PICKER_SETTINGS, datePicker, type AttachedPicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
-import { BLUE_GREY, GREEN, drawBarChart, type BarChartSpec } from "./chart";
+import type { BarChartSpec } from "./chart";
+import { BLUE_GREY, GREEN } from "./chart-colors";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
 import { dashboardState } from "./dashboard-state";
@@ -90,9 +91,30 @@ function showMode(v: View, comparison: boolean): void {
   dashboardState.compare_box = comparison;
 }
 
+/** The chart and Chart.js, loaded once, apart from the tab's content so that its first pull need not wait. */
+let chartModule: Promise<typeof import("./chart")> | null = null;
+const loadChart = (): Promise<typeof import("./chart")> => (chartModule ??= import("./chart"));
+
+/**
+ * Draws the chart once the frame that shows the figures is out: the figures are painted at once,
+ * and the chart, whose area has only begun its fade-in from transparent, follows a frame later.
+ * Charts are drawn in the order asked for.
+ */
 function replaceChart(v: View, spec: BarChartSpec): void {
-  dashboardState.chart?.destroy();
-  dashboardState.chart = drawBarChart(v.canvas, spec, v.chartText);
+  const chart = loadChart();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      chart.then(
+        ({ drawBarChart }) => {
+          // The tab was left meanwhile: its canvas is gone.
+          if (view !== v || !v.root.isConnected) return;
+          dashboardState.chart?.destroy();
+          dashboardState.chart = drawBarChart(v.canvas, spec, v.chartText);
+        },
+        (error: unknown) => console.error("The chart could not be loaded", error),
+      );
+    }, 0),
+  );
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -231,5 +253,7 @@ export const include: TabContent = {
 
     setDashboardSink(sink);
     show_vendas(homeState.start, homeState.end, false, homeState.compare);
+    // Chart.js takes a while to start; it does so while the first query or pull is under way.
+    void loadChart().catch(() => undefined);
   },
 };

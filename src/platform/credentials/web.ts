@@ -30,7 +30,11 @@ function isSealed(value: unknown): value is SealedRecord {
  */
 export class WebCredentials implements Credentials {
   private db: Promise<IDBDatabase> | null = null;
-  /** Operations run one after the other, so a `get` right after a `set` reads what was set. */
+  /**
+   * Writes run one after the other, and every read after the writes begun before it, so a `get`
+   * right after a `set` reads what was set. Reads do not wait for each other: the stored login's
+   * two keys are read and unsealed side by side.
+   */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -39,7 +43,7 @@ export class WebCredentials implements Credentials {
   ) {}
 
   get({ key }: { key: CredentialKey }): Promise<{ value: string | null }> {
-    return this.serial(async () => {
+    return this.afterWrites(async () => {
       const db = await this.open();
       const stored: unknown = await idbRequest(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       if (stored === undefined) return { value: null };
@@ -86,6 +90,10 @@ export class WebCredentials implements Credentials {
 
   private label(key: CredentialKey): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(`velmora:${key}`);
+  }
+
+  private afterWrites<T>(run: () => Promise<T>): Promise<T> {
+    return this.queue.then(run, run);
   }
 
   private serial<T>(run: () => Promise<T>): Promise<T> {
