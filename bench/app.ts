@@ -80,25 +80,23 @@ async function serveApp(replies: Replies): Promise<{ url: string; server: Server
 
 /**
  * Marks in the page's own clock (absolute, so that they hold across the move to home): the first
- * touch of a tap, and the frame in which the dashboard's value line first shows a figure.
+ * touch of a tap, and the start of the frame that first paints a figure in the dashboard's value line (what
+ * follows in later tasks, such as the chart, is not the figure). A text, not a function: the page must
+ * not depend on how this file was compiled.
  */
-function marks(): void {
-  const now = (): number => performance.timeOrigin + performance.now();
-  addEventListener(
-    "touchstart",
-    () => {
-      if (!sessionStorage.getItem("bench-tap")) sessionStorage.setItem("bench-tap", String(now()));
-    },
-    { capture: true },
-  );
-  const figure = (): boolean => /^R\$\s?\d/.test(document.getElementById("dash-value")?.textContent ?? "");
+export const MARKS = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  addEventListener("touchstart", () => {
+    if (!sessionStorage.getItem("bench-tap")) sessionStorage.setItem("bench-tap", String(now()));
+  }, { capture: true });
+  const figure = () => /^R\\$\\s?\\d/.test(document.getElementById("dash-value")?.textContent ?? "");
   const watch = new MutationObserver(() => {
     if (!figure()) return;
     watch.disconnect();
     requestAnimationFrame(() => sessionStorage.setItem("bench-figure", String(now())));
   });
   watch.observe(document, { subtree: true, childList: true, characterData: true });
-}
+})();`;
 
 async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
@@ -129,7 +127,7 @@ async function appSignIn(
 ): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
-    await context.addInitScript(marks);
+    await context.addInitScript(MARKS);
     const { page } = await throttled(context);
     await page.goto("welcome.html");
     // A user types first: by the tap the screen has long finished loading.
@@ -149,7 +147,7 @@ async function appSignIn(
 async function bareSignIn(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
-    await context.addInitScript(marks);
+    await context.addInitScript(MARKS);
     const { page } = await throttled(context);
     await page.goto("bare.html");
     await page.waitForLoadState("networkidle");
@@ -187,7 +185,11 @@ function longestTask(trace: Buffer): number {
   );
   let longest = 0;
   for (const e of traceEvents) {
-    if (e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) {
+    if (
+      (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") &&
+      e.ph === "X" &&
+      mains.has(`${e.pid}:${e.tid}`)
+    ) {
       longest = Math.max(longest, (e.dur ?? 0) / 1000);
     }
   }
@@ -212,19 +214,19 @@ async function rankingList(
   await head.waitFor();
   await page.waitForTimeout(300);
   await page.evaluate(() => {
-    const now = (): number => performance.timeOrigin + performance.now();
     const body = document.getElementById("produtosvlr-body");
     if (!body) return;
     const watch = new MutationObserver(() => {
       if (!body.querySelector(".rank-row")) return;
       watch.disconnect();
-      requestAnimationFrame(() => sessionStorage.setItem("bench-rows", String(now())));
+      requestAnimationFrame(() =>
+        sessionStorage.setItem("bench-rows", String(performance.timeOrigin + performance.now())),
+      );
     });
     watch.observe(body, { childList: true, subtree: true });
   });
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
+  await page.evaluate(() => sessionStorage.removeItem("bench-tap"));
+  await browser.startTracing(page, { categories: ["toplevel"] });
   await head.tap();
   const firstMs = (await mark(page, "bench-rows")) - (await mark(page, "bench-tap"));
   await page.waitForFunction(
@@ -317,4 +319,74 @@ export async function appFigures(browser: Browser): Promise<AppFigures> {
     }
   }
   return { firstFigure, reopen: { ms: median(reopens), target: REOPEN_WAITS_MS + 150 }, ranking };
+}
+
+/** "ok", or by how much a figure misses its target. */
+function verdict(ms: number, target: number): string {
+  return ms <= target ? "ok" : `${(ms - target).toFixed(0)} ms over`;
+}
+
+function columns(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+  const fmt = (cells: string[]): string =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number)))
+      .join("  ")
+      .trimEnd();
+  return [fmt(head), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(fmt)].join("\n");
+}
+
+/** The page-level figures as `npm run bench` prints them, each with its target and verdict. */
+export function appReport({ firstFigure, reopen, ranking }: AppFigures): string {
+  const waits = DESIGN_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
+  const first = columns(
+    ["rows", "app ms", "floor ms", "waits ms", "ours ms", "target", ""],
+    firstFigure.map((f) => [
+      f.rows.toLocaleString("en"),
+      f.app.toFixed(0),
+      f.floor.toFixed(0),
+      String(f.waits),
+      f.ours.toFixed(0),
+      `ours ≤ ${f.target} ms`,
+      verdict(f.ours, f.target),
+    ]),
+  );
+  const reopenTarget = reopen.target;
+  const lists = columns(
+    ["rows", "first rows ms", "target", "", "longest task ms", "target", "", "every row, in order"],
+    ranking.map((r) => [
+      r.rows.toLocaleString("en"),
+      r.firstMs.toFixed(0),
+      "≤ 300 ms",
+      verdict(r.firstMs, 300),
+      r.longestMs.toFixed(1),
+      "≤ 50 ms",
+      verdict(r.longestMs, 50),
+      r.complete ? "yes" : "NO",
+    ]),
+  );
+  return [
+    `The tap on "Conectar" to the first figure on the dashboard, Chromium at ${CPU_SLOWDOWN}× CPU slowdown (medians of ${RUNS})`,
+    "",
+    first,
+    "",
+    `floor: a bare page that posts the same two requests, parses the rows and writes the sum`,
+    `the design's waits on that path: ${waits}`,
+    `ours: app − floor − waits`,
+    "",
+    `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
+    "",
+    `A ranking list at ${CPU_SLOWDOWN}× CPU slowdown: the tap on its section to its first rows, the longest main-thread task until every row is in`,
+    "",
+    lists,
+  ].join("\n");
+}
+
+/** How many figures of the page-level part miss their targets. */
+export function appMisses({ firstFigure, reopen, ranking }: AppFigures): number {
+  return (
+    firstFigure.filter((f) => f.ours > f.target).length +
+    (reopen.ms > reopen.target ? 1 : 0) +
+    ranking.filter((r) => r.firstMs > 300 || r.longestMs > 50 || !r.complete).length
+  );
 }

@@ -4,7 +4,7 @@
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -15,6 +15,7 @@ import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src
 import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
 import { chromiumPath } from "../scripts/chromium";
+import { appFigures, appMisses, appReport, type AppFigures } from "./app";
 
 const HERE = import.meta.dirname;
 const PULL_RUNS = 7;
@@ -176,6 +177,8 @@ async function main(): Promise<void> {
   const lines: Line[] = [];
   const notes: string[] = [];
   const pullTimes = new Map<string, { web: number; native: number }>();
+  const loads = [loadavg()];
+  let app: AppFigures | null = null;
   try {
     const page = await browser.newPage();
     await page.goto(`${pageServer.url}index.html`);
@@ -285,6 +288,9 @@ async function main(): Promise<void> {
     } finally {
       appServer.close();
     }
+    loads.push(loadavg());
+    app = await appFigures(browser);
+    loads.push(loadavg());
   } finally {
     await browser.close();
     pageServer.close();
@@ -294,8 +300,14 @@ async function main(): Promise<void> {
   console.log(`\nSales store: sql.js in headless Chromium vs better-sqlite3 ${version} (medians)\n`);
   console.log(table(lines));
   console.log(`\n${notes.join("\n")}`);
-  const over = lines.filter((l) => !["", "ok"].includes(storeVerdict(l)));
-  if (over.length > 0) console.log(`\n${over.length} figure(s) over target`);
+  if (app) console.log(`\n${appReport(app)}`);
+  // Other work on the machine slows every figure: the load says how busy it was.
+  const load = (l: number[]): string => l.map((n) => n.toFixed(2)).join(" ");
+  console.log(
+    `\nmachine load (1, 5, 15 min averages on ${cpus().length} cores): at the start ${load(loads[0] ?? [])}, before the page-level part ${load(loads[1] ?? [])}, at the end ${load(loads[2] ?? [])}`,
+  );
+  const over = lines.filter((l) => !["", "ok"].includes(storeVerdict(l))).length + (app ? appMisses(app) : 0);
+  console.log(over > 0 ? `\n${over} figure(s) over target` : "\nevery figure within its target");
 }
 
 await main();
