@@ -62,6 +62,8 @@ function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const DATE_PARTS = /^(\d+)-(\d+)-(\d+)$/;
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function decimal(value: unknown): number | null {
@@ -79,14 +81,14 @@ function decimal(value: unknown): number | null {
 export function replaceParams(row: unknown, index = 0): SqlValue[] {
   const fields = typeof row === "object" && row !== null ? (row as Record<string, unknown>) : {};
   const id = wholeNumber(fields.idresumo_vendas);
-  const parts = typeof fields.data === "string" ? fields.data.split("-") : [];
-  const digits = parts.length === 3 && parts.every((p) => /^\d+$/.test(p));
+  // Three dash-separated parts of digits, read in one go: a pull runs this for every row it brings.
+  const parts = typeof fields.data === "string" ? DATE_PARTS.exec(fields.data) : null;
   const valor = decimal(fields.valor);
-  if (id === null || !digits || valor === null) {
+  if (id === null || !parts || valor === null) {
     throw new UnstorableRow(`Sales row ${index + 1} of the reply cannot be stored`);
   }
-  const [year, month, day] = parts.map(Number) as [number, number, number];
-  return [id, Number(parts.join("")), day, month, year, valor];
+  const [, year = "", month = "", day = ""] = parts;
+  return [id, Number(year + month + day), Number(day), Number(month), Number(year), valor];
 }
 
 export interface WriteOutcome {
