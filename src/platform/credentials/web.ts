@@ -59,24 +59,31 @@ export class WebCredentials implements Credentials {
   }
 
   set({ key, value }: { key: CredentialKey; value: string }): Promise<void> {
+    // Sealing begins at once, beside any other sealing; only the writes wait their turn, in order.
+    const sealed = this.seal(key, value);
+    sealed.catch(() => undefined);
     return this.serial(async () => {
-      const sealKey = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt(
-        // The key name is bound in, so a record copied under another name does not open.
-        { name: "AES-GCM", iv, additionalData: this.label(key) },
-        sealKey,
-        new TextEncoder().encode(value),
-      );
-      const record: SealedRecord = { key: sealKey, iv, data };
+      const record = await sealed;
       const db = await this.open();
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(record, key);
       await idbCommitted(tx);
     });
+  }
+
+  private async seal(key: CredentialKey, value: string): Promise<SealedRecord> {
+    const sealKey = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      // The key name is bound in, so a record copied under another name does not open.
+      { name: "AES-GCM", iv, additionalData: this.label(key) },
+      sealKey,
+      new TextEncoder().encode(value),
+    );
+    return { key: sealKey, iv, data };
   }
 
   clear(): Promise<void> {
