@@ -178,7 +178,7 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   const pullTimes = new Map<string, { web: number; native: number }>();
   const loads = [loadavg()];
-  let app: AppFigures | null = null;
+  let app: AppFigures | undefined;
   try {
     const page = await browser.newPage();
     await page.goto(`${pageServer.url}index.html`);
