@@ -2,7 +2,7 @@ import { installPlatform } from "../platform/install";
 import "./base.css";
 import "./home.css";
 import { homeState, todayUtc, type TabId } from "./home-state";
-import { change } from "./nav";
+import { showTab } from "./tabs";
 import { commonStartup } from "./startup";
 
 installPlatform();
@@ -23,7 +23,7 @@ function bindTabControls(): void {
     if (!isTab(tab)) continue;
     control.addEventListener("click", (event) => {
       event.preventDefault();
-      change(tab);
+      showTab(tab);
     });
   }
 }
@@ -31,6 +31,6 @@ function bindTabControls(): void {
 commonStartup({
   onReady: () => {
     bindTabControls();
-    change("dashboard");
+    showTab("dashboard");
   },
 });

@@ -1,6 +1,6 @@
 import { device } from "../platform/device";
 import { installPlatform } from "../platform/install";
-import { startAfreshWhenRestored } from "./restore";
+import { startAfreshWhenRestored } from "./screen";
 
 // The entry: it moves on to the sign-in screen at once, by a plain move, and runs nothing else
 // (and again when the browser's Back brings it back from its cache).

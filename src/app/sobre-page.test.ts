@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
 import { homeState } from "./home-state";
-import { switcher } from "./nav";
+import { goBack } from "./back-button";
 import { commonStartup } from "./startup";
 import { startSobre } from "./sobre";
 
@@ -24,7 +24,7 @@ describe("the About screen's entry", () => {
 
     const fade = vi.fn<DeviceBridge["fade"]>(() => Promise.resolve({ available: true, ok: true }));
     useDevice({ fade, navigate: vi.fn(), exitApp: vi.fn() } as unknown as DeviceBridge);
-    switcher();
+    goBack();
     expect(fade).toHaveBeenCalledWith(expect.objectContaining({ url: "home.html" }));
   });
 });

@@ -4,7 +4,8 @@ import { homeState } from "../app/home-state";
 import { overlayLayers, loadoverlay } from "../feedback";
 import { useDatePicker, type DatePicker } from "../platform/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
-import { error_handler } from "../session/error-handler";
+import { routeFailure } from "../session/error-handler";
+import { signIn } from "../session/sign-in";
 import { include } from "./ranking";
 import { rankingState } from "./state";
 
@@ -12,7 +13,7 @@ vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
   beeper: vi.fn(),
 }));
-vi.mock("../session/error-handler", () => ({ error_handler: vi.fn(() => loadoverlay("close")) }));
+vi.mock("../session/error-handler", () => ({ routeFailure: vi.fn() }));
 vi.mock("../session/login", () => ({
   storedLogin: () => Promise.resolve({ user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" }),
 }));
@@ -156,11 +157,12 @@ describe("a tap on a section", () => {
         ["user", "ana & cia"],
         ["pass", "0cc175b9c0f1b6a831c399e269772661"],
         ["start", "2024-05-20"],
-        ["end", undefined],
+        ["end", ""],
       ],
     ]);
     expect(overlayLayers()).toBe(1);
     last().reply({ success: true, rows: [{ codigo: 1, nome: "Ana", valor: "10" }] });
+    await flush();
     expect(overlayLayers()).toBe(0);
     expect(body("vendedor").hidden).toBe(false);
     expect(body("vendedor").querySelector(".rank-name")?.textContent).toBe("Ana");
@@ -177,6 +179,7 @@ describe("a tap on a section", () => {
     startTab();
     await tap("secoes");
     last().reply({ success: "1" });
+    await flush();
     expect(body("secoes").querySelector(".rank-nodata")).not.toBeNull();
     await tap("secoes");
     await tap("secoes");
@@ -187,9 +190,12 @@ describe("a tap on a section", () => {
     startTab();
     await tap("fornecedores");
     last().fail();
-    expect(error_handler).toHaveBeenCalledWith("home", undefined, true, false, {
-      user: "ana & cia",
-      pass: "0cc175b9c0f1b6a831c399e269772661",
+    await flush();
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "home",
+      outcome: { kind: "failed" },
+      sent: { user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" },
+      retry: signIn,
     });
     expect(overlayLayers()).toBe(0);
     expect(body("fornecedores").hidden).toBe(false);
@@ -199,6 +205,7 @@ describe("a tap on a section", () => {
     expect(body("fornecedores").hidden).toBe(true);
     expect(sent).toHaveLength(2);
     last().reply({ success: true, rows: [{ codigo: 4, nome: "Fornecedor A", valor: 3 }] });
+    await flush();
     expect(body("fornecedores").hidden).toBe(true);
     await tap("fornecedores");
     expect(body("fornecedores").hidden).toBe(false);
@@ -210,13 +217,16 @@ describe("a tap on a section", () => {
     [{ success: false, error: "mysql", desc: "x" }],
     [{ success: "true", rows: [{ codigo: 1, nome: "a", valor: 1 }] }],
     ["<html>proxy</html>"],
-  ])("a refusal %j goes to error_handler and leaves the body empty", async (reply) => {
+  ])("a refusal %j takes the route for refusals and leaves the body empty", async (reply) => {
     startTab();
     await tap("departamentos");
     last().reply(reply);
-    expect(error_handler).toHaveBeenCalledWith("home", reply, true, true, {
-      user: "ana & cia",
-      pass: "0cc175b9c0f1b6a831c399e269772661",
+    await flush();
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "home",
+      outcome: { kind: "refused", reply },
+      sent: { user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" },
+      retry: signIn,
     });
     expect(overlayLayers()).toBe(0);
     expect(body("departamentos").childNodes).toHaveLength(0);
@@ -228,6 +238,7 @@ describe("a change of the day", () => {
     for (const id of ALL) {
       await tap(id);
       last().reply({ success: true, rows: [{ codigo: 1, nome: id, valor: 1 }] });
+      await flush();
     }
   }
 
@@ -250,6 +261,7 @@ describe("a change of the day", () => {
     startTab();
     await tap("produtosvlr");
     last().reply({ success: true, rows: [{ codigo: 1, nome: "a", valor: 1 }] });
+    await flush();
     toggle();
     chooseDay("");
     expect(dialogs()).toEqual(["Data inválida!"]);
@@ -265,12 +277,14 @@ describe("a change of the day", () => {
     const late = last();
     chooseDay("18/05/2024");
     late.reply({ success: true, rows: [{ codigo: 1, nome: "de 20/05", valor: 1 }] });
+    await flush();
     expect(overlayLayers()).toBe(0);
     expect(body("vendedor").childNodes).toHaveLength(0);
 
     // Asked again for the new day, the section fills with the new day's list only.
     await tap("vendedor");
     last().reply({ success: true, rows: [{ codigo: 2, nome: "de 18/05", valor: 1 }] });
+    await flush();
     expect(body("vendedor").querySelector(".rank-name")?.textContent).toBe("de 18/05");
   });
 
@@ -280,10 +294,12 @@ describe("a change of the day", () => {
     const late = last();
     homeState.page = "dashboard";
     late.reply({ success: true, rows: [{ codigo: 1, nome: "tarde", valor: 1 }] });
+    await flush();
     expect(body("vendedor").childNodes).toHaveLength(0);
 
     startTab();
     late.reply({ success: true, rows: [{ codigo: 1, nome: "tarde", valor: 1 }] });
+    await flush();
     expect(document.querySelector(".rank-name")).toBeNull();
   });
 });
@@ -293,6 +309,7 @@ describe("pull to refresh", () => {
     startTab();
     await tap("vendedor");
     last().reply({ success: true, rows: [{ codigo: 1, nome: "a", valor: 1 }] });
+    await flush();
     const root = document.getElementById("include-vendas")!;
     expect(pull?.element).toBe(root);
     vi.spyOn(root, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 50, 390, 900));

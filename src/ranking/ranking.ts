@@ -86,7 +86,7 @@ function fetchInto(parts: SectionParts): void {
   const day = rankingState.start_ranking ?? todayUtc();
   const life = listsLife;
   const { body, def } = parts;
-  show_detail_vendas(def.id, day, undefined, (rows) => {
+  show_detail_vendas(def.id, day, (rows) => {
     // The tab left, the day changed or a pull emptied the sections: this list is not for the screen.
     if (life !== listsLife || !body.isConnected || homeState.page !== "vendas") return;
     fillBody(body, def.kind, rowsOf(rows));

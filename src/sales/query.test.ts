@@ -12,7 +12,7 @@ import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
-  error_handler: vi.fn(),
+  routeFailure: vi.fn(),
 }));
 
 const draw = vi.fn<(series: SalesSeries) => void>();

@@ -1,10 +1,10 @@
-import { api_post, isSuccess } from "../api/client";
-import { isLeaving, storeClears } from "../app/nav";
-import { loadoverlay } from "../feedback";
+import { isLeaving } from "../app/screen";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
-import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
-import { storedLogin } from "../session/login";
+import { unidentifiedError } from "../session/error-handler";
+import { signedPost } from "../session/request";
+import { signIn } from "../session/sign-in";
+import { storeClears } from "../session/sign-out";
 import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
 export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
@@ -119,73 +119,46 @@ export function writeVendas(
   );
 }
 
-function sentLogin(user: string | undefined, pass: string | undefined): SentLogin {
-  const extra: SentLogin = {};
-  if (user !== undefined) extra.user = user;
-  if (pass !== undefined) extra.pass = pass;
-  return extra;
-}
-
 /**
  * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
  * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
  * a pull that stored nothing never makes the store count as fresh.
  */
-export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
-  loadoverlay("start");
+export function get_vendas(callback?: () => void): void {
+  void pull(callback);
+}
+
+async function pull(callback: (() => void) | undefined): Promise<void> {
   const clearsAtStart = storeClears();
-  // What is given wins; the rest comes from the stored login, a missing key sent empty.
-  const stored = user !== undefined && pass !== undefined ? Promise.resolve(null) : storedLogin();
-  void stored.then((login) => {
-    const sentUser = user ?? login?.user ?? undefined;
-    const digest = pass ?? login?.pass ?? undefined;
-    const extra = sentLogin(sentUser, digest);
-    api_post(
-      [
-        ["action", "vendas"],
-        ["user", sentUser],
-        ["pass", digest],
-      ],
-      (reply) => {
-        if (!isSuccess(reply)) {
-          error_handler("home", reply, true, true, extra);
-          return;
+  const result = await signedPost("vendas", [], { where: "home", retry: signIn, overlay: true });
+  if (!result.ok) return;
+  const { reply, closeOverlay } = result;
+  writeVendas(
+    reply.rows,
+    {
+      stored() {
+        // Saving the rows takes a moment. A sign-out in that moment has removed the pull time
+        // (and the login it was pulled with): writing it now would let the next sign-in use
+        // these rows for three hours without a pull of its own.
+        if (isLeaving()) return;
+        if (storeClears() === clearsAtStart) {
+          preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
         }
-        let overlayOpen = true;
-        const stopOverlay = (): void => {
-          if (overlayOpen) loadoverlay("close");
-          overlayOpen = false;
-        };
-        writeVendas(
-          reply.rows,
-          {
-            stored() {
-              // Saving the rows takes a moment. A sign-out in that moment has removed the pull time
-              // (and the login it was pulled with): writing it now would let the next sign-in use
-              // these rows for three hours without a pull of its own.
-              if (isLeaving()) return;
-              if (storeClears() === clearsAtStart) {
-                preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
-              }
-              continuing = true;
-              try {
-                callback?.();
-              } finally {
-                continuing = false;
-              }
-            },
-            failed(error) {
-              stopOverlay();
-              console.warn("The sales pull was not stored", error);
-              unidentifiedError();
-            },
-          },
-          stopOverlay,
-        );
+        continuing = true;
+        try {
+          callback?.();
+        } finally {
+          continuing = false;
+        }
       },
-      () => error_handler("home", undefined, true, false, extra),
-    );
-  });
+      failed(error) {
+        closeOverlay();
+        console.warn("The sales pull was not stored", error);
+        unidentifiedError();
+      },
+    },
+    closeOverlay,
+  );
 }
 
 /**

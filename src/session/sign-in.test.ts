@@ -3,17 +3,21 @@ import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { useNotices } from "../platform/notices";
 import { preferences } from "../platform/preferences";
-import { connect, successNotice } from "./connect";
-import { error_handler } from "./error-handler";
+import { routeFailure } from "./error-handler";
+import { signIn, successNotice } from "./sign-in";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 const writes = vi.hoisted(() => [] as string[]);
 
-vi.mock("../app/nav", () => ({ redirect: vi.fn(), limpar: vi.fn(), isLeaving: vi.fn(() => false) }));
+vi.mock("../app/screen", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../app/screen")>()),
+  redirect: vi.fn(),
+  isLeaving: vi.fn(() => false),
+}));
 
-vi.mock("./error-handler", () => ({ error_handler: vi.fn() }));
+vi.mock("./error-handler", () => ({ routeFailure: vi.fn() }));
 
-const { isLeaving, redirect } = await import("../app/nav");
+const { isLeaving, redirect } = await import("../app/screen");
 
 let http: PendingHttp;
 let notices: FakeNotices;
@@ -30,16 +34,16 @@ beforeEach(() => {
   preferences().clear();
   document.documentElement.className = "";
   document.body.innerHTML = `<form><input id="user" /><input id="pass" /><button>Conectar</button></form>`;
-  vi.mocked(error_handler).mockClear();
+  vi.mocked(routeFailure).mockClear();
   vi.mocked(redirect).mockClear();
   vi.mocked(isLeaving).mockReturnValue(false);
 });
 
 afterEach(() => vi.useRealTimers());
 
-describe("connect", () => {
+describe("signIn", () => {
   it("posts the connect action with the login as given", async () => {
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     expect(http.fields()).toEqual([
       [
@@ -53,7 +57,7 @@ describe("connect", () => {
   it("takes the stored login where none is given", async () => {
     credentials.values.set("user", "stored user");
     credentials.values.set("pass", "stored digest");
-    connect();
+    signIn();
     await settle();
     expect(http.fields()[0]).toEqual([
       ["action", "connect"],
@@ -63,7 +67,7 @@ describe("connect", () => {
   });
 
   it("sends empty fields when nothing is stored and nothing given", async () => {
-    connect(undefined, undefined, false);
+    signIn({ automatic: false });
     await settle();
     expect(http.fields()[0]).toEqual([
       ["action", "connect"],
@@ -79,7 +83,7 @@ describe("connect", () => {
     "automatic %s: shows %j with no time limit, every notice in the neutral colour",
     async (automatic, shown) => {
       notices.show({ content: "older", duration: "default" });
-      connect("ana", "d1g", automatic);
+      signIn({ login: { user: "ana", pass: "d1g" }, automatic });
       expect(notices.open.map((n) => n.content)).toEqual(["older", ...shown]);
       expect(notices.open.every((n) => n.color === "#2d2d2d")).toBe(true);
       if (!automatic) expect(notices.open[1]?.duration).toBe("none");
@@ -87,7 +91,7 @@ describe("connect", () => {
   );
 
   it("disables the form while the sign-in runs", () => {
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     expect(
       [...document.querySelectorAll("input, button")].every((c) => (c as HTMLInputElement).disabled),
     ).toBe(true);
@@ -97,7 +101,7 @@ describe("connect", () => {
   it("on success seals the name, then the digest, queues the timed notice and moves home", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(10_000);
-    connect("ana maria", "d1g", false);
+    signIn({ login: { user: "ana maria", pass: "d1g" }, automatic: false });
     await settle();
     vi.setSystemTime(11_234);
     http.reply({ success: true });
@@ -135,37 +139,38 @@ describe("connect", () => {
     expect(successNotice(ms)).toBe(`Conexão estabelecida com sucesso. Tempo de carregamento: ${text}`);
   });
 
-  it("hands a refusal to error_handler at welcome with the login that was sent", async () => {
-    connect("ana", "d1g", false);
+  it("routes a refusal as one at welcome with the login that was sent, signing in again by itself", async () => {
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: false, error: "authentication_login" });
     await settle();
-    expect(error_handler).toHaveBeenCalledWith(
-      "welcome",
-      { success: false, error: "authentication_login" },
-      true,
-      true,
-      { user: "ana", pass: "d1g" },
-    );
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "welcome",
+      outcome: { kind: "refused", reply: { success: false, error: "authentication_login" } },
+      sent: { user: "ana", pass: "d1g" },
+      retry: signIn,
+    });
     expect(credentials.values.size).toBe(0);
     expect(redirect).not.toHaveBeenCalled();
   });
 
-  it("hands a failure to error_handler at welcome with no data", async () => {
-    connect("ana", "d1g", false);
+  it("routes a failure as one at welcome, with no reply", async () => {
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.drop();
     await settle();
-    expect(error_handler).toHaveBeenCalledWith("welcome", undefined, true, false, {
-      user: "ana",
-      pass: "d1g",
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "welcome",
+      outcome: { kind: "failed" },
+      sent: { user: "ana", pass: "d1g" },
+      retry: signIn,
     });
   });
 
   it("moves home even when the login cannot be stored, and the log names neither half", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(credentials, "set").mockRejectedValue(new Error("ana.souza d1g"));
-    connect("ana.souza", "d1g", false);
+    signIn({ login: { user: "ana.souza", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: true });
     await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
@@ -190,7 +195,7 @@ describe("connect", () => {
       await gate;
       credentials.values.clear();
     });
-    connect("ana.souza", "d1g", false);
+    signIn({ login: { user: "ana.souza", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: true });
     await settle();
@@ -207,12 +212,12 @@ describe("connect", () => {
 
   it("lifts the sign-in scroll lock when a reply arrives, never on a failure", async () => {
     document.documentElement.classList.add("signin-lock");
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.drop();
     await settle();
     expect(document.documentElement.classList.contains("signin-lock")).toBe(true);
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: false });
     await settle();

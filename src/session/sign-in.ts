@@ -1,11 +1,11 @@
-import { api_post, isSuccess } from "../api/client";
-import { isLeaving, redirect } from "../app/nav";
+import { isLeaving, redirect } from "../app/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices } from "../platform/notices";
 import { setBusy, setSigninLock } from "./busy";
-import { error_handler, type SentLogin } from "./error-handler";
-import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
+import type { SentLogin } from "./error-handler";
+import { errorName, PASS_KEY, USER_KEY } from "./login";
+import { signedPost } from "./request";
 
 /** The colour every open notice takes while a sign-in is sent. */
 export const NEUTRAL = "#2d2d2d";
@@ -21,44 +21,33 @@ export function successNotice(elapsedMs: number): string {
   return `Conexão estabelecida com sucesso. Tempo de carregamento: ${seconds}s`;
 }
 
+export interface SignInOptions {
+  /** The login to send; what it lacks comes from the stored login. */
+  login?: SentLogin;
+  /** An automatic sign-in (the default) shows no "Conectando...". */
+  automatic?: boolean;
+}
+
 /**
- * Starts a sign-in and returns at once: `user` and `pass` default to the stored login, `automatic`
- * to true (an automatic sign-in shows no "Conectando..."). The busy look goes on at once; the outcome
- * arrives later.
+ * Starts a sign-in and returns at once. The busy look goes on at once; the outcome arrives later:
+ * home on a success, the one route for refusals and failures otherwise.
  */
-export function connect(user?: string, pass?: string, automatic: boolean = true): void {
+export function signIn({ login, automatic = true }: SignInOptions = {}): void {
   const startedAt = Date.now();
   setBusy(true);
   if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
   notices().setColorAll({ color: NEUTRAL });
-  void withDefaults(user, pass).then((login) => send(login, startedAt));
+  void send(login, startedAt);
 }
 
-async function withDefaults(user: string | undefined, pass: string | undefined): Promise<SentLogin> {
-  const stored = user === undefined || pass === undefined ? await storedLogin() : null;
-  const login: SentLogin = {};
-  const u = user ?? stored?.user;
-  const p = pass ?? stored?.pass;
-  if (typeof u === "string") login.user = u;
-  if (typeof p === "string") login.pass = p;
-  return login;
-}
-
-function send(login: SentLogin, startedAt: number): void {
-  api_post(
-    [
-      ["action", "connect"],
-      ["user", login.user],
-      ["pass", login.pass],
-    ],
-    (reply) => {
-      setSigninLock(false);
-      const arrivedAt = Date.now();
-      if (isSuccess(reply)) void signedIn(login, arrivedAt - startedAt);
-      else error_handler("welcome", reply, true, true, login);
-    },
-    () => error_handler("welcome", undefined, true, false, login),
-  );
+async function send(login: SentLogin | undefined, startedAt: number): Promise<void> {
+  const result = await signedPost("connect", [], {
+    where: "welcome",
+    retry: signIn,
+    ...(login ? { login } : {}),
+  });
+  if (result.ok || result.outcome.kind === "refused") setSigninLock(false);
+  if (result.ok) await signedIn(result.sent, Date.now() - startedAt);
 }
 
 /**

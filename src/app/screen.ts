@@ -1,0 +1,123 @@
+import { device } from "../platform/device";
+
+/**
+ * The life of the screen on display: moving on to another screen, "this screen is being left", and
+ * the count that drops what an older screen still had on its way. Every screen is a page of its
+ * own, and entering one starts it afresh.
+ */
+
+/** The app's screens and the page that holds each. */
+export const SCREEN_PAGES = {
+  index: "index.html",
+  welcome: "welcome.html",
+  home: "home.html",
+  sobre: "sobre.html",
+} as const;
+
+export type ScreenName = keyof typeof SCREEN_PAGES;
+
+/**
+ * The page of the screen that `url` names: a screen's name ("home") or its page ("home.html",
+ * "./home.html"); null for anything else, such as the placeholder "#" or an outside address.
+ */
+export function screenPage(url: string): (typeof SCREEN_PAGES)[ScreenName] | null {
+  const match = /^(?:\.\/)?(index|welcome|home|sobre)(?:\.html)?$/.exec(url.trim());
+  return match ? SCREEN_PAGES[match[1] as ScreenName] : null;
+}
+
+/** The fade between screens: 150 ms, and on Android it starts 50 ms after the call. */
+const FADE = { duration: 150, androidDelay: 50 } as const;
+
+let leaving = false;
+
+/**
+ * Which life of the screen we are in. Leaving the screen (or the browser freezing it into its
+ * back-forward cache) starts a new one; work begun in an earlier life compares it and drops its
+ * outcome: its screen is gone, so no dialog or move may come of it.
+ */
+let life = 0;
+
+/**
+ * Whether this screen has asked to move to another one. The page lives on for a moment until the
+ * next one replaces it; what it still has scheduled (the queued notices above all, which belong to
+ * the next screen) must not run in that moment.
+ */
+export function isLeaving(): boolean {
+  return leaving;
+}
+
+/** The current life of the screen; see `life`. */
+export function screenLife(): number {
+  return life;
+}
+
+/** Ends this screen: from here on nothing it scheduled runs, and replies still pending are dropped. */
+export function leaveScreen(): void {
+  leaving = true;
+  life += 1;
+}
+
+if (typeof window !== "undefined") {
+  window.addEventListener("pagehide", () => {
+    life += 1;
+  });
+  // A page the browser brings back from its back-forward cache is on screen again.
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) leaving = false;
+  });
+}
+
+/**
+ * Moves to a screen ("index", "welcome", "home" or "sobre", or its page) with the device's fade,
+ * or plainly where the device has none or the fade fails. The current screen ends with the move:
+ * replies still pending are dropped from here on. Only the app's own screens are reachable:
+ * anything else is refused and logged.
+ */
+export function redirect(url: string): void {
+  const page = screenPage(url);
+  if (page === null) {
+    console.warn("Not a screen of the app, no move:", url);
+    return;
+  }
+  leaveScreen();
+  const bridge = device();
+  const plainMove = (): void => bridge.navigate({ url: page });
+  let fading: Promise<Awaited<ReturnType<typeof bridge.fade>>>;
+  try {
+    fading = bridge.fade({ url: page, ...FADE });
+  } catch (error) {
+    console.debug("The fade failed, moving plainly:", error);
+    plainMove();
+    return;
+  }
+  fading.then(
+    (result) => {
+      if (!result.available) plainMove();
+      else if (!result.ok) {
+        console.debug("The fade failed, moving plainly:", result.error);
+        plainMove();
+      }
+    },
+    (error: unknown) => {
+      console.debug("The fade failed, moving plainly:", error);
+      plainMove();
+    },
+  );
+}
+
+/**
+ * How a screen's page comes into view. A browser may bring a screen back from its back-forward cache,
+ * timers, pending replies and all, as it was left: every screen starts afresh when it is entered, so
+ * such a page is loaded again. And the fade into a screen is only tried: when the browser drops it,
+ * the screen simply appears, which is no error of the screen's.
+ */
+export function startAfreshWhenRestored(): void {
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) device().navigate({ url: window.location.href });
+  });
+  window.addEventListener("pagereveal", (event) => {
+    event.viewTransition?.ready.catch((error: unknown) => {
+      console.debug("The fade into this screen was skipped:", error instanceof Error ? error.message : error);
+    });
+  });
+}
