@@ -36,10 +36,10 @@ async function freshHome() {
   const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
   (await import("../platform/datepicker")).useDatePicker(pickers);
   const back = await import("./back-button");
-  const { homeState } = await import("./home-state");
+  const screen = await import("./screen");
   const feedback = await import("../feedback");
   const drawer = await import("./shell-drawer");
-  return { bridge, creds, gestures, pickers, back, homeState, feedback, drawer };
+  return { bridge, creds, gestures, pickers, back, screen, feedback, drawer };
 }
 
 beforeEach(() => {
@@ -66,20 +66,20 @@ describe("the back button", () => {
   ] as const)(
     "on $page: leaves the app $exits, moves to $fadeTo, selects $tab",
     async ({ page, exits, fadeTo, tab }) => {
-      const { bridge, back, homeState } = await freshHome();
-      homeState.page = page;
+      const { bridge, back, screen } = await freshHome();
+      screen.setScreenId(page);
       back.bindBackButton();
       bridge.pressBack();
       await vi.runAllTimersAsync();
       expect(bridge.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
       expect(bridge.fadeCalls.map((c) => c.url)).toEqual(fadeTo ? [fadeTo] : []);
-      expect(homeState.page).toBe(tab ?? page);
+      expect(screen.screenId()).toBe(tab ?? page);
     },
   );
 
   it("decides by the screen id alone, whatever dialog or drawer is open", async () => {
-    const { bridge, back, homeState, feedback, drawer } = await freshHome();
-    homeState.page = "dashboard";
+    const { bridge, back, screen, feedback, drawer } = await freshHome();
+    screen.setScreenId("dashboard");
     drawer.bindDrawer();
     document.getElementById("drawer-toggle")!.click();
     feedback.dialog("Mensagem", "Aberto", undefined, 0);

@@ -1,6 +1,5 @@
 import { device } from "../platform/device";
-import { homeState } from "./home-state";
-import { redirect } from "./screen";
+import { redirect, screenId } from "./screen";
 import { showTab } from "./tabs";
 
 /**
@@ -8,7 +7,7 @@ import { showTab } from "./tabs";
  * sign-in and the dashboard leave the app, About goes home, anything else shows the dashboard.
  */
 export function goBack(): void {
-  const page = homeState.page;
+  const page = screenId();
   if (page === "welcome" || page === "dashboard") device().exitApp();
   else if (page === "sobre") redirect("home");
   else showTab("dashboard");

@@ -16,6 +16,11 @@ export const MONTH_NAMES = [
   "Dezembro",
 ] as const;
 
+/** Today's date in UTC, YYYY-MM-DD: at UTC−3 it is already tomorrow from 21:00. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
 /** "2024-01-15" → "15/01/2024". */
 export function isoToBr(iso: string): string {
   const [y = "", m = "", d = ""] = iso.split("-");

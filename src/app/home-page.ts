@@ -1,16 +1,13 @@
 import { installPlatform } from "../platform/install";
 import "./base.css";
 import "./home.css";
-import { homeState, todayUtc, type TabId } from "./home-state";
+import type { TabId } from "./screen";
 import { showTab } from "./tabs";
 import { commonStartup } from "./startup";
 
+// The dashboard's range starts on today's UTC date every time home is entered: its model is made
+// with the screen (sales/dashboard-model.ts).
 installPlatform();
-
-// The range starts on today's UTC date every time home is entered.
-homeState.start = todayUtc();
-homeState.end = todayUtc();
-homeState.compare = false;
 
 function isTab(value: string | undefined): value is TabId {
   return value === "dashboard" || value === "vendas";

@@ -36,10 +36,9 @@ async function freshHome() {
   const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
   (await import("../platform/datepicker")).useDatePicker(pickers);
   const screen = await import("./screen");
-  const { homeState } = await import("./home-state");
   const feedback = await import("../feedback");
   const drawer = await import("./shell-drawer");
-  return { bridge, creds, gestures, pickers, screen, homeState, feedback, drawer };
+  return { bridge, creds, gestures, pickers, screen, feedback, drawer };
 }
 
 beforeEach(() => {

@@ -28,6 +28,20 @@ export function screenPage(url: string): (typeof SCREEN_PAGES)[ScreenName] | nul
 /** The fade between screens: 150 ms, and on Android it starts 50 ms after the call. */
 const FADE = { duration: 150, androidDelay: 50 } as const;
 
+export type TabId = "dashboard" | "vendas";
+export type ScreenId = "welcome" | TabId | "sobre";
+
+/** The screen id the back button decides by; on home, the selected tab (unset until the first switch). */
+let id: ScreenId | undefined;
+
+export function screenId(): ScreenId | undefined {
+  return id;
+}
+
+export function setScreenId(next: ScreenId | undefined): void {
+  id = next;
+}
+
 let leaving = false;
 
 /**

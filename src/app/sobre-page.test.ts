@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
-import { homeState } from "./home-state";
+import { screenId } from "./screen";
 import { goBack } from "./back-button";
 import { commonStartup } from "./startup";
 import { startSobre } from "./sobre";
@@ -15,7 +15,7 @@ describe("the About screen's entry", () => {
     const { installPlatform } = await import("../platform/install");
     await import("./sobre-page");
     expect(installPlatform).toHaveBeenCalledOnce();
-    expect(homeState.page).toBe("sobre");
+    expect(screenId()).toBe("sobre");
     expect(overlayLayers()).toBe(1);
     expect(commonStartup).toHaveBeenCalledWith(expect.objectContaining({ onReady: startSobre }));
     expect(vi.mocked(installPlatform).mock.invocationCallOrder[0]).toBeLessThan(

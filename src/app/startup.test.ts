@@ -24,9 +24,8 @@ async function freshScreen() {
   const startup = await import("./startup");
   const screen = await import("./screen");
   const back = await import("./back-button");
-  const { homeState } = await import("./home-state");
   const { setmsg } = await import("../feedback");
-  return { bridge, shown, startup, screen, back, homeState, setmsg };
+  return { bridge, shown, startup, screen, back, setmsg };
 }
 
 beforeEach(() => {
@@ -65,11 +64,11 @@ describe("the common start-up", () => {
   });
 
   it("sets the screen id before anything else runs", async () => {
-    const { bridge, startup, homeState } = await freshScreen();
+    const { bridge, startup, screen } = await freshScreen();
     startup.commonStartup({ page: "welcome", onReady: () => undefined });
     bridge.fireDeviceReady();
     bridge.pressBack();
-    expect(homeState.page).toBe("welcome");
+    expect(screen.screenId()).toBe("welcome");
     expect(bridge.exitApp).toHaveBeenCalledOnce();
   });
 

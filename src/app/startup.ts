@@ -2,11 +2,16 @@ import { verifymsgs } from "../feedback";
 import { device } from "../platform/device";
 import { preferences } from "../platform/preferences";
 import { openStore } from "../sales/store";
-import type { ScreenId } from "./home-state";
-import { homeState } from "./home-state";
 import { signOut } from "../session/sign-out";
 import { bindBackButton } from "./back-button";
-import { isLeaving, redirect, screenPage, startAfreshWhenRestored } from "./screen";
+import {
+  isLeaving,
+  redirect,
+  screenPage,
+  setScreenId,
+  startAfreshWhenRestored,
+  type ScreenId,
+} from "./screen";
 import { bindDrawer } from "./shell-drawer";
 
 /**
@@ -30,7 +35,7 @@ export const QUEUED_NOTICES_MS = 900;
 export const TAPS_AT_ONCE_CLASS = "taps-at-once";
 
 export function commonStartup({ onReady, page }: StartupOptions): void {
-  if (page !== undefined) homeState.page = page;
+  if (page !== undefined) setScreenId(page);
   startAfreshWhenRestored();
   // The configuration records are compiled in (config.ts): nothing to set at run time.
   device().onDeviceReady(bindBackButton);

@@ -36,10 +36,10 @@ async function freshHome() {
   const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
   (await import("../platform/datepicker")).useDatePicker(pickers);
   const tabs = await import("./tabs");
-  const { homeState } = await import("./home-state");
+  const screen = await import("./screen");
   const feedback = await import("../feedback");
   const drawer = await import("./shell-drawer");
-  return { bridge, creds, gestures, pickers, tabs, homeState, feedback, drawer };
+  return { bridge, creds, gestures, pickers, tabs, screen, feedback, drawer };
 }
 
 beforeEach(() => {
@@ -69,14 +69,14 @@ describe("showTab", () => {
   });
 
   it("switches 45 ms after the request: page, gestures, content, active mark, then the date panel and start", async () => {
-    const { tabs, homeState, gestures } = await freshHome();
+    const { tabs, screen, gestures } = await freshHome();
     tabs.showTab("vendas");
     await vi.advanceTimersByTimeAsync(44);
-    expect(homeState.page).toBeUndefined();
+    expect(screen.screenId()).toBeUndefined();
     expect(gestures.destroyAll).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(homeState.page).toBe("vendas");
+    expect(screen.screenId()).toBe("vendas");
     expect(gestures.destroyAll).toHaveBeenCalledOnce();
     expect(document.querySelector("#tabbar [data-tab=vendas]")?.getAttribute("aria-current")).toBe("page");
     expect(document.querySelector("#tabbar [data-tab=dashboard]")?.hasAttribute("aria-current")).toBe(false);
@@ -156,12 +156,12 @@ describe("showTab", () => {
   });
 
   it("shows only the content asked for last when switches overlap", async () => {
-    const { tabs, homeState } = await freshHome();
+    const { tabs, screen } = await freshHome();
     tabs.showTab("vendas");
     await vi.advanceTimersByTimeAsync(45);
     tabs.showTab("dashboard");
     await vi.runAllTimersAsync();
-    expect(homeState.page).toBe("dashboard");
+    expect(screen.screenId()).toBe("dashboard");
     expect(document.getElementById("content")?.textContent).toBe("dashboard");
     expect(document.getElementById("panel-vendas")?.hidden).toBe(true);
   });

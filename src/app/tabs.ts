@@ -1,7 +1,6 @@
 import { loadoverlay } from "../feedback";
 import { pullToRefresh } from "../platform/pulltorefresh";
-import { homeState, type TabId } from "./home-state";
-import { isLeaving } from "./screen";
+import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
 import { showPanelOf } from "./shell-panels";
 import { scrollToTop } from "./shell-scroll";
@@ -37,7 +36,7 @@ async function loadTab(tab: TabId): Promise<void> {
     return;
   }
   // A later switch has taken over while this content was on its way: it is no longer wanted.
-  if (homeState.page !== tab || isLeaving()) return;
+  if (screenId() !== tab || isLeaving()) return;
   const content = document.getElementById("content");
   if (!content) return;
   include.render(content);
@@ -52,9 +51,9 @@ async function loadTab(tab: TabId): Promise<void> {
  */
 export function showTab(tab: TabId): void {
   if (isDrawerOpen()) toggleDrawer();
-  if (tab !== homeState.page) {
+  if (tab !== screenId()) {
     setTimeout(() => {
-      homeState.page = tab;
+      setScreenId(tab);
       // Each tab's content installs its own gesture; the next content must not inherit it.
       pullToRefresh().destroyAll();
       // A picker left open (the back button does not close it) would write into the old tab's field.

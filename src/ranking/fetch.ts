@@ -3,22 +3,21 @@ import { signIn } from "../session/sign-in";
 import type { SectionId } from "./render";
 
 /**
- * Fetches one ranking list for the day `start` with the stored login, under a layer of the loading
- * overlay that keeps the other sections out of reach meanwhile. `callback` gets the reply's `rows`
- * (absent when the server sent none); refusals and failures take the one route for them. `end` is
- * always sent empty.
+ * Fetches one ranking list for the day `day` with the stored login, under a layer of the loading
+ * overlay that keeps the other sections out of reach meanwhile. Resolves with the reply's `rows`
+ * (absent when the server sent none), or null after a refusal or a failure, which take the one
+ * route for them. `end` is always sent empty.
  */
-export function show_detail_vendas(id: SectionId, start: string, callback: (rows: unknown) => void): void {
-  void signedPost(
+export async function fetchRankingList(id: SectionId, day: string): Promise<{ rows: unknown } | null> {
+  const result = await signedPost(
     `vendas_${id}`,
     [
-      ["start", start],
+      ["start", day],
       ["end", ""],
     ],
     { where: "home", retry: signIn, overlay: true },
-  ).then((result) => {
-    if (!result.ok) return;
-    result.closeOverlay();
-    callback(result.reply.rows);
-  });
+  );
+  if (!result.ok) return null;
+  result.closeOverlay();
+  return { rows: result.reply.rows };
 }

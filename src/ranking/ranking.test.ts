@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
-import { homeState } from "../app/home-state";
+import { setScreenId } from "../app/screen";
 import { overlayLayers, loadoverlay } from "../feedback";
 import { useDatePicker, type DatePicker } from "../platform/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { include } from "./ranking";
-import { rankingState } from "./state";
+import { rankingModel } from "./ranking-model";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
@@ -46,7 +46,7 @@ const flush = async (): Promise<void> => {
 };
 
 function startTab(): void {
-  homeState.page = "vendas";
+  setScreenId("vendas");
   include.render(document.getElementById("content")!);
   include.start();
 }
@@ -82,7 +82,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date("2024-05-20T15:00:00Z"));
   sent.length = 0;
   pull = undefined;
-  rankingState.start_ranking = undefined;
+  rankingModel.day = undefined;
   useDatePicker({ attach, closeAll: vi.fn() });
   usePullToRefresh({ init: (o) => void (pull = o), destroyAll: vi.fn() });
   document.body.innerHTML = FRAME;
@@ -101,7 +101,7 @@ describe("start of the tab", () => {
     startTab();
     await flush();
     expect(field().value).toBe("20/05/2024");
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     for (const id of ALL) {
       expect(body(id).hidden).toBe(true);
       expect(body(id).childNodes).toHaveLength(0);
@@ -121,7 +121,7 @@ describe("start of the tab", () => {
     chooseDay("02/03/2024");
     startTab();
     expect(field().value).toBe("02/03/2024");
-    expect(rankingState.start_ranking).toBe("2024-03-02");
+    expect(rankingModel.day).toBe("2024-03-02");
   });
 
   it("after the third start, one tap on the icon opens the panel, another closes it, and a day closes it", () => {
@@ -265,7 +265,7 @@ describe("a change of the day", () => {
     toggle();
     chooseDay("");
     expect(dialogs()).toEqual(["Data inválida!"]);
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     expect(panelOpen()).toBe(true);
     expect(body("produtosvlr").hidden).toBe(false);
     expect(body("produtosvlr").childNodes.length).toBeGreaterThan(0);
@@ -292,7 +292,7 @@ describe("a change of the day", () => {
     startTab();
     await tap("vendedor");
     const late = last();
-    homeState.page = "dashboard";
+    setScreenId("dashboard");
     late.reply({ success: true, rows: [{ codigo: 1, nome: "tarde", valor: 1 }] });
     await flush();
     expect(body("vendedor").childNodes).toHaveLength(0);
@@ -317,7 +317,7 @@ describe("pull to refresh", () => {
     pull?.onRefresh();
     expect(body("vendedor").hidden).toBe(true);
     expect(body("vendedor").childNodes).toHaveLength(0);
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     expect(sent).toHaveLength(1);
   });
 

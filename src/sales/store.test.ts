@@ -4,7 +4,7 @@ import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
-import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
+import { isFresh, pullSales, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
@@ -24,13 +24,10 @@ function overlayLayers(): number {
     .mock.calls.reduce((layers, [action]) => layers + ((action ?? "start") === "start" ? 1 : -1), 0);
 }
 
-function pull(callback?: () => void): Promise<void> {
-  return new Promise((done) =>
-    get_vendas(() => {
-      callback?.();
-      done();
-    }),
-  );
+/** A pull that stores its rows, then `callback`, as the dashboard goes on after one. */
+async function pull(callback?: () => void): Promise<void> {
+  expect(await pullSales()).toBe(true);
+  callback?.();
 }
 
 beforeEach(() => {
@@ -137,16 +134,16 @@ describe("the pull", () => {
     expect(dialog).not.toHaveBeenCalled();
   });
 
-  it("runs the callback after the rows are committed: a query it begins sees them", async () => {
+  it("resolves after the rows are committed: a query begun then sees them", async () => {
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
-    const rows = await new Promise((done) => get_vendas(() => void select(ALL).then(done)));
-    expect(rows).toHaveLength(1);
+    expect(await pullSales()).toBe(true);
+    expect(await select(ALL)).toHaveLength(1);
   });
 
   it.each([
     ["an empty rows", { success: true, rows: [] }],
     ["no rows", { success: "1" }],
-  ])("with %s writes nothing, yet records the pull and runs the callback", async (_case, reply) => {
+  ])("with %s writes nothing, yet records the pull and goes on", async (_case, reply) => {
     fakeApi(() => json(reply));
     await pull();
     expect(await select(ALL)).toEqual([]);
@@ -163,8 +160,7 @@ describe("the pull", () => {
     await pull();
     const pulledAt = preferences().get({ key: "last_vendas_pull" }).value;
     fakeApi(answer);
-    const callback = vi.fn();
-    get_vendas(callback);
+    const pulled = pullSales();
     await vi.waitFor(() => expect(routeFailure).toHaveBeenCalledTimes(1));
     const { where, outcome, sent } = vi.mocked(routeFailure).mock.calls[0]?.[0] ?? {};
     expect(where).toBe("home");
@@ -174,8 +170,8 @@ describe("the pull", () => {
         : { kind: "failed" },
     );
     expect(sent).toEqual({ user: "maria", pass: "d41d8cd98f00b204e9800998ecf8427e" });
+    expect(await pulled).toBe(false);
     await settled();
-    expect(callback).not.toHaveBeenCalled();
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toHaveLength(1);
   });
@@ -188,7 +184,7 @@ describe("the pull", () => {
       clear: () => Promise.resolve(),
     });
     const posts = fakeApi(() => json({ success: false, error: "authentication_login" }));
-    get_vendas();
+    void pullSales();
     await vi.waitFor(() => expect(routeFailure).toHaveBeenCalledTimes(1));
     expect(posts[0]).toEqual([
       ["action", "vendas"],
@@ -201,8 +197,8 @@ describe("the pull", () => {
   });
 
   // The fault this guards: a rolled-back pull used to record itself as fresh for three hours and
-  // run its callback as though the rows were stored.
-  it("stores none of a reply with one unstorable row, keeps the last pull time, runs no callback and says so", async () => {
+  // let the dashboard go on as though the rows were stored.
+  it("stores none of a reply with one unstorable row, keeps the last pull time, goes no further and says so", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
     await pull();
@@ -213,13 +209,12 @@ describe("the pull", () => {
         rows: [apiRow(1, "2024-03-01", 99), apiRow(2, "2024-03-02", 5), { idresumo_vendas: 3 }],
       }),
     );
-    const callback = vi.fn();
-    get_vendas(callback);
+    const pulled = pullSales();
     await vi.waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
     expect(vi.mocked(dialog).mock.calls[0]?.[0]).toBe("Erro não identificado!");
     expect(vi.mocked(dialog).mock.calls[0]?.[1]).toMatch(/^Ocorreu um erro não especificado/);
+    expect(await pulled).toBe(false);
     await settled();
-    expect(callback).not.toHaveBeenCalled();
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toEqual([[1, "20240105", "5", "1", "2024", "10"]]);
     expect(overlayLayers()).toBe(0);
@@ -243,21 +238,23 @@ describe("the store across screens", () => {
   it.each([
     ["Sair", true, false],
     ["a clearing that stays on the screen", false, true],
-  ])("%s while the rows are being saved leaves no pull time behind", async (_case, move, callbackRuns) => {
-    vi.mocked(loadoverlay).mockImplementation((action) => {
-      if (action === "close") void signOut({ clearStores: true, move });
-    });
-    const device = { fade: vi.fn(() => Promise.resolve({ available: false })), navigate: vi.fn() };
-    (await import("../platform/device")).useDevice(device as never);
-    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
-    const callback = vi.fn();
-    get_vendas(callback);
-    await vi.waitFor(() => expect(loadoverlay).toHaveBeenCalledWith("close"));
-    await settled();
-    expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
-    expect(callback).toHaveBeenCalledTimes(callbackRuns ? 1 : 0);
-    expect(await select(ALL)).toHaveLength(1);
-    // The next screen of the test starts afresh, as a real one would.
-    window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
-  });
+  ])(
+    "%s while the rows are being saved leaves no pull time behind (the dashboard goes on: %s)",
+    async (_case, move, callbackRuns) => {
+      vi.mocked(loadoverlay).mockImplementation((action) => {
+        if (action === "close") void signOut({ clearStores: true, move });
+      });
+      const device = { fade: vi.fn(() => Promise.resolve({ available: false })), navigate: vi.fn() };
+      (await import("../platform/device")).useDevice(device as never);
+      fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+      const pulled = pullSales();
+      await vi.waitFor(() => expect(loadoverlay).toHaveBeenCalledWith("close"));
+      await settled();
+      expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
+      expect(await pulled).toBe(callbackRuns);
+      expect(await select(ALL)).toHaveLength(1);
+      // The next screen of the test starts afresh, as a real one would.
+      window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+    },
+  );
 });

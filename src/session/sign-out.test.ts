@@ -38,10 +38,9 @@ async function freshHome() {
   (await import("../platform/datepicker")).useDatePicker(pickers);
   const screen = await import("../app/screen");
   const { signOut } = await import("./sign-out");
-  const { homeState } = await import("../app/home-state");
   const feedback = await import("../feedback");
   const drawer = await import("../app/shell-drawer");
-  return { bridge, creds, gestures, pickers, screen, signOut, homeState, feedback, drawer };
+  return { bridge, creds, gestures, pickers, screen, signOut, feedback, drawer };
 }
 
 beforeEach(() => {
