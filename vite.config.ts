@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/settings";
+import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
 const settings = buildSettings(process.env);
 
@@ -25,7 +26,9 @@ function contentSecurityPolicy(): Plugin {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${connect}`,
-    "style-src 'self' 'unsafe-inline'",
+    // Inline style blocks: only the fade's opt-in. Style attributes stay allowed on their own.
+    `style-src 'self' ${inlineStyleSource(VIEW_TRANSITION_CSS)}`,
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self'",
@@ -48,12 +51,22 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Every page carries the fade's opt-in in its head (see VIEW_TRANSITION_CSS), in a build and in development. */
+function viewTransitionOptIn(): Plugin {
+  return {
+    name: "view-transition-opt-in",
+    transformIndexHtml() {
+      return [{ tag: "style", children: VIEW_TRANSITION_CSS, injectTo: "head-prepend" }];
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   define: {
     __SETTINGS__: JSON.stringify(settings),
   },
-  plugins: [contentSecurityPolicy()],
+  plugins: [viewTransitionOptIn(), contentSecurityPolicy()],
   build: {
     target: "es2022",
     rollupOptions: {
