@@ -49,17 +49,18 @@ if (typeof window !== "undefined") {
 
 /**
  * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
- * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left. It never
- * retries and never shows anything itself.
+ * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left, nor once
+ * `signal` has ended the request. It never retries and never shows anything itself.
  */
 export function api_post(
   fields: readonly Field[],
   onReply: (reply: Reply) => void,
   onFailure: () => void,
+  { signal }: { signal?: AbortSignal } = {},
 ): void {
   const life = screenLife;
   const deliver = (outcome: Outcome): void => {
-    if (life !== screenLife) return;
+    if (life !== screenLife || signal?.aborted) return;
     if (outcome.kind === "reply") onReply(outcome.reply);
     else onFailure();
   };
@@ -73,6 +74,7 @@ export function api_post(
         contentType: FORM_CONTENT_TYPE,
         timeoutMs: requestTimeoutMs(),
         stallMs: STALL_MS,
+        ...(signal ? { signal } : {}),
       })
       // An answer that cannot be read at all (a native client handing over something odd) is a
       // failure like no answer, never a reply lost between the two completions.

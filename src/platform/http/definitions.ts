@@ -12,6 +12,8 @@ export interface HttpPostOptions {
    * of the body. A server that stalls is then a lost connection, not a wait of the whole time limit.
    */
   stallMs: number;
+  /** Ends the request when aborted (a sign-in the user cancels); it then fails as a lost connection. */
+  signal?: AbortSignal;
 }
 
 /** A complete answer: whatever the status, the content type and the body as text. */

@@ -37,11 +37,20 @@ export class NativeHttpClient implements HttpClient {
       CapacitorHttp.request(options),
   ) {}
 
-  post({ url, body, contentType, timeoutMs, stallMs }: HttpPostOptions): Promise<HttpAnswer> {
+  post({ url, body, contentType, timeoutMs, stallMs, signal }: HttpPostOptions): Promise<HttpAnswer> {
     const limit = Math.min(Math.max(0, Math.floor(timeoutMs)), MAX_TIMER_MS);
     const stall = Math.min(Math.max(0, Math.floor(stallMs)), limit);
     return new Promise<HttpAnswer>((resolve, reject) => {
       const timer = setTimeout(() => reject(new HttpFailure("timeout")), limit);
+      // The phone's HTTP cannot be stopped once sent; an ended request just no longer waits for it.
+      signal?.addEventListener(
+        "abort",
+        () => {
+          clearTimeout(timer);
+          reject(new HttpFailure("network"));
+        },
+        { once: true },
+      );
       let sent: Promise<HttpResponse>;
       try {
         sent = this.request({

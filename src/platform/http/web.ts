@@ -32,8 +32,10 @@ class GiveUpTimer {
 export class WebHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  async post({ url, body, contentType, timeoutMs, stallMs }: HttpPostOptions): Promise<HttpAnswer> {
+  async post({ url, body, contentType, timeoutMs, stallMs, signal }: HttpPostOptions): Promise<HttpAnswer> {
     const controller = new AbortController();
+    if (signal?.aborted) throw new HttpFailure("network");
+    signal?.addEventListener("abort", () => controller.abort(), { once: true });
     let reason: "network" | "timeout" | "stalled" = "network";
     const giveUp = (why: "timeout" | "stalled") => () => {
       reason = why;
