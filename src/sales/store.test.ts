@@ -7,7 +7,7 @@ import { error_handler } from "../session/error-handler";
 import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
-vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
+vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
   error_handler: vi.fn(),

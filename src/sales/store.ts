@@ -1,6 +1,6 @@
 import { api_post, isSuccess } from "../api/client";
 import { isLeaving, storeClears } from "../app/nav";
-import { loadoverlay } from "../feedback";
+import { loadoverlay, whenNoDialog } from "../feedback";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
@@ -147,9 +147,20 @@ function sentLogin(user: string | undefined, pass: string | undefined): SentLogi
 /**
  * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
  * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
- * a pull that stored nothing never makes the store count as fresh.
+ * a pull that stored nothing never makes the store count as fresh. When it stores nothing (a
+ * failure, a refusal, a row that cannot be stored), `nothingStored` runs instead, once the dialog
+ * that tells so has been closed (at once where there is none), so the screen can show what the store
+ * already holds.
  */
-export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
+export function get_vendas(
+  callback?: () => void,
+  user?: string,
+  pass?: string,
+  nothingStored?: () => void,
+): void {
+  const afterDialog = (): void => {
+    if (nothingStored) whenNoDialog(nothingStored);
+  };
   loadoverlay("start");
   const clearsAtStart = storeClears();
   // What is given wins; the rest comes from the stored login, a missing key sent empty.
@@ -167,6 +178,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
       (reply) => {
         if (!isSuccess(reply)) {
           error_handler("home", reply, true, true, extra);
+          afterDialog();
           return;
         }
         let overlayOpen = true;
@@ -196,12 +208,16 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
               stopOverlay();
               console.warn("The sales pull was not stored", error);
               unidentifiedError();
+              afterDialog();
             },
           },
           stopOverlay,
         );
       },
-      () => error_handler("home", undefined, true, false, extra),
+      () => {
+        error_handler("home", undefined, true, false, extra);
+        afterDialog();
+      },
     );
   });
 }
