@@ -4,7 +4,7 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { dialog } from "../feedback";
-import { styleMap } from "lit-html/directives/style-map.js";
+import { ref } from "lit-html/directives/ref.js";
 import { badgeColor } from "./colors";
 import { currencyAmount, plainText, quantityText } from "./format";
 
@@ -116,12 +116,18 @@ function nameTemplate(kind: ListKind, row: RankingRow): TemplateResult {
     >`;
 }
 
+/**
+ * Sets a badge's colour as a style property once it is drawn: the page policy refuses `style=`
+ * markup, and lit-html's own style directive writes the attribute on the first draw.
+ */
+const paintBadge = (color: string) =>
+  ref((element) => {
+    if (element instanceof HTMLElement) element.style.backgroundColor = color;
+  });
+
 function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
   return html`<li class="rank-row">
-    <span
-      class="rank-badge"
-      data-digits=${String(index + 1).length}
-      style=${styleMap({ backgroundColor: badgeColor(row.codigo) })}
+    <span class="rank-badge" data-digits=${String(index + 1).length} ${paintBadge(badgeColor(row.codigo))}
       >${index + 1}º</span
     >
     <div class="rank-name">${nameTemplate(kind, row)}</div>
