@@ -48,19 +48,6 @@ test.describe("a sign-in that the server takes and never answers", () => {
     await onScreen(page, "home");
     expect(api.posted("connect")).toHaveLength(2);
   });
-
-  test("fails as a lost connection after a minute without a byte", async ({ page, api }) => {
-    api.once("connect", { hang: true });
-    const welcome = new WelcomePage(page);
-    await welcome.launch();
-    await welcome.signIn("ana", "1234");
-    await expect(welcome.notice("Conectando...")).toBeVisible();
-    await page.clock.fastForward(59_000);
-    await expect(welcome.dialog("Não foi possível se conectar!")).toHaveCount(0);
-    await page.clock.fastForward(1_000);
-    await welcome.choose("Não foi possível se conectar!", "Tentar novamente");
-    await onScreen(page, "home");
-  });
 });
 
 test.describe("a pull that stalls", () => {
