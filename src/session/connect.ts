@@ -38,7 +38,7 @@ const pendingSignIns = new Set<PendingSignIn>();
 let cancelOffer: ShownNotice | null = null;
 
 /** The sign-in has an outcome (or was cancelled): it no longer needs "Cancelar". */
-function settle(signIn: PendingSignIn): void {
+function signInEnded(signIn: PendingSignIn): void {
   clearTimeout(signIn.offerTimer);
   pendingSignIns.delete(signIn);
   if (pendingSignIns.size === 0) {
@@ -67,7 +67,7 @@ function offerCancel(): void {
  */
 export function cancelSignIns(): void {
   for (const signIn of [...pendingSignIns]) {
-    settle(signIn);
+    signInEnded(signIn);
     signIn.request.abort();
   }
   setBusy(false);
@@ -111,14 +111,14 @@ function send(login: SentLogin, startedAt: number, signIn: PendingSignIn): void 
       ["pass", login.pass],
     ],
     (reply) => {
-      settle(signIn);
+      signInEnded(signIn);
       setSigninLock(false);
       const arrivedAt = Date.now();
       if (isSuccess(reply)) void signedIn(login, arrivedAt - startedAt);
       else error_handler("welcome", reply, true, true, login);
     },
     () => {
-      settle(signIn);
+      signInEnded(signIn);
       error_handler("welcome", undefined, true, false, login);
     },
     { signal: signIn.request.signal },
