@@ -16,8 +16,12 @@ function apiOrigin(url: string): string | null {
 
 /**
  * Every built page carries a Content-Security-Policy: scripts only from the app itself (and
- * WebAssembly for the sales store), connections only to the app and the API. Even a rendering
- * mistake cannot run text that came from the API.
+ * WebAssembly for the sales store), connections only to the app and the API, styles only from the
+ * app's style sheets (run-time styles are set as style properties of elements, which the policy
+ * allows, never as `style=` markup). Trusted Types: every HTML sink needs a trusted value, and the
+ * only policy that may make one is the rendering library's own (lit-html writes its templates, never
+ * a value, as HTML), so any other `innerHTML` and the like fails. Even a rendering mistake cannot
+ * run text that came from the API.
  */
 function contentSecurityPolicy(): Plugin {
   const api = apiOrigin(settings.apiUrl);
@@ -26,15 +30,16 @@ function contentSecurityPolicy(): Plugin {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${connect}`,
-    // Inline style blocks: only the fade's opt-in. Style attributes stay allowed on their own.
+    // The one inline style block is the fade's opt-in, allowed by its hash.
     `style-src 'self' ${inlineStyleSource(VIEW_TRANSITION_CSS)}`,
-    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types lit-html",
   ].join("; ");
   return {
     name: "content-security-policy",

@@ -1,3 +1,4 @@
+import "./index.css";
 import { device } from "../platform/device";
 import { installPlatform } from "../platform/install";
 import { leaveWithoutFade, startAfreshWhenRestored } from "./restore";
