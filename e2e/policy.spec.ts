@@ -31,7 +31,10 @@ test("the pages carry the stricter policy: no inline styles, Trusted Types for l
   await page.goto("welcome.html");
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   const directives = (policy ?? "").split(";").map((d) => d.trim());
-  expect(directives).toContain("style-src 'self'");
+  // Styles from the app's own files, plus the one inline block (the fade's opt-in) by its hash.
+  const styles = directives.filter((d) => d.startsWith("style-src"));
+  expect(styles).toHaveLength(1);
+  expect(styles[0]).toMatch(/^style-src 'self'( 'sha256-[A-Za-z0-9+/=]+')?$/);
   expect(directives).toContain("require-trusted-types-for 'script'");
   expect(directives).toContain("trusted-types lit-html");
   // Any HTML sink that is not lit-html's fails.
