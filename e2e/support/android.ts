@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import type { Frame, Page, Route } from "@playwright/test";
-import { DIST } from "./server";
+import { CONTENT_TYPES, DIST } from "./server";
 
 /**
  * The Android side of the phone app, as a test double: Capacitor's own web half (`native-bridge.js`
@@ -151,20 +151,6 @@ function parseLikeAndroid(text: string): unknown {
   }
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".wav": "audio/wav",
-  ".wasm": "application/wasm",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
-
 type Answer = { data?: unknown } | { error: { message: string; code?: string } } | "keep";
 
 interface Listener {
@@ -261,7 +247,7 @@ export class AndroidSide {
     }
     await route.fulfill({
       status: 200,
-      contentType: TYPES[extname(file)] ?? "application/octet-stream",
+      contentType: CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       body: readFileSync(file),
     });
   }
