@@ -1,5 +1,6 @@
 import { todayUtc } from "../app/dates";
-import { loadoverlay } from "../feedback";
+import { isLeaving } from "../app/screen";
+import { loadoverlay, whenNoDialog } from "../feedback";
 import { querySales, storeIsEmpty, type SalesRange } from "./query";
 import { dayCount, groupingFor, type SalesSeries } from "./series";
 import { isFresh, pullSales } from "./store";
@@ -64,9 +65,13 @@ export class DashboardModel extends EventTarget {
     this.range = { start, end };
     this.compare = compare;
 
-    // The view that follows a pull is always the plain one.
+    // The view that follows a pull is always the plain one. A pull that stores nothing still shows
+    // what the store holds, as a fresh store would, once the dialog that tells so is closed, rather
+    // than leaving the dashboard blank.
     const pullThenShow = async (): Promise<void> => {
       if (await pullSales()) this.show(start, end, { delay: false, afterPull: true });
+      else if (!isLeaving())
+        whenNoDialog(() => this.show(start, end, { delay: false, compare, afterPull: true }));
     };
     if (!afterPull && !isFresh()) return pullThenShow();
     const empty = await storeIsEmpty();

@@ -55,10 +55,29 @@ function wholeNumber(value: unknown): number | null {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** A JSON number or a decimal text, finite either way: the text "1e400" would be stored as Infinity. */
 function decimal(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && DECIMAL.test(value)) return Number(value);
-  return null;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The year, month and day of a `data` that names a real calendar day as YYYY-MM-DD; null otherwise
+ * ("2024-99-99", "2023-02-29", "1-2-3"). Only such a day gives the eight digits that ranges compare.
+ */
+function calendarDay(value: unknown): [year: number, month: number, day: number] | null {
+  const match = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1000 || month < 1 || month > 12 || day < 1) return null;
+  // Day 0 of the next month is the last day of this one.
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= lastDay ? [year, month, day] : null;
 }
 
 /**
@@ -70,14 +89,13 @@ function decimal(value: unknown): number | null {
 export function replaceParams(row: unknown, index = 0): SqlValue[] {
   const fields = typeof row === "object" && row !== null ? (row as Record<string, unknown>) : {};
   const id = wholeNumber(fields.idresumo_vendas);
-  const parts = typeof fields.data === "string" ? fields.data.split("-") : [];
-  const digits = parts.length === 3 && parts.every((p) => /^\d+$/.test(p));
+  const day = calendarDay(fields.data);
   const valor = decimal(fields.valor);
-  if (id === null || !digits || valor === null) {
+  if (id === null || day === null || valor === null) {
     throw new UnstorableRow(`Sales row ${index + 1} of the reply cannot be stored`);
   }
-  const [year, month, day] = parts.map(Number) as [number, number, number];
-  return [id, Number(parts.join("")), day, month, year, valor];
+  const [year, month, dayOfMonth] = day;
+  return [id, year * 10000 + month * 100 + dayOfMonth, dayOfMonth, month, year, valor];
 }
 
 /**

@@ -23,6 +23,10 @@ export interface SignedPostOptions {
   overlay?: boolean;
   /** false: a refusal is the caller's alone (only failures are routed). */
   routeRefusals?: boolean;
+  /** Ends the request: nothing resolves from then on, as when the screen is being left. */
+  signal?: AbortSignal;
+  /** Runs as the answer (or the failure) arrives, before anything is routed. */
+  onAnswer?: () => void;
 }
 
 export type SignedResult =
@@ -55,7 +59,7 @@ async function loginToSend(given: SentLogin | undefined): Promise<SentLogin> {
 export async function signedPost(
   action: string,
   fields: readonly Field[],
-  { where, retry, login, overlay = false, routeRefusals = true }: SignedPostOptions,
+  { where, retry, login, overlay = false, routeRefusals = true, signal, onAnswer }: SignedPostOptions,
 ): Promise<SignedResult> {
   let layerOpen = overlay;
   const closeOverlay = (): void => {
@@ -64,6 +68,8 @@ export async function signedPost(
   };
   if (overlay) loadoverlay("start");
   const sent = login === "none" ? undefined : await loginToSend(login);
+  // Ended while the login was read: it is never sent.
+  if (signal?.aborted) return new Promise<never>(() => undefined);
   const form: Field[] = [["action", action]];
   if (sent) form.push(["user", sent.user], ["pass", sent.pass]);
   form.push(...fields);
@@ -72,8 +78,10 @@ export async function signedPost(
       form,
       (answer) => done({ reply: answer }),
       () => done(null),
+      signal ? { signal } : {},
     ),
   );
+  onAnswer?.();
   if (reply !== null && isSuccess(reply.reply))
     return { ok: true, reply: reply.reply, sent: sent ?? {}, closeOverlay };
   closeOverlay();
