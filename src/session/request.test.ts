@@ -135,4 +135,42 @@ describe("the signed request", () => {
     expect(settledWith).not.toHaveBeenCalled();
     expect(routeFailure).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ["while the login is read: nothing is sent", false],
+    ["once sent: the request carries the signal", true],
+  ])("never resolves once its signal has ended it %s", async (_case, sentFirst) => {
+    const settledWith = vi.fn();
+    const onAnswer = vi.fn();
+    const ending = new AbortController();
+    void signedPost("connect", [], { where: "welcome", retry, signal: ending.signal, onAnswer }).then(
+      settledWith,
+    );
+    if (sentFirst) await settle();
+    ending.abort();
+    await settle();
+    expect(http.sent).toHaveLength(sentFirst ? 1 : 0);
+    if (sentFirst) {
+      expect(http.sent[0]?.signal?.aborted).toBe(true);
+      http.reply({ success: true });
+      await settle();
+    }
+    expect(settledWith).not.toHaveBeenCalled();
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(routeFailure).not.toHaveBeenCalled();
+  });
+
+  it("tells the caller the answer is in before it routes a failure", async () => {
+    const order: string[] = [];
+    vi.mocked(routeFailure).mockImplementation(() => order.push("routed"));
+    const result = signedPost("connect", [], {
+      where: "welcome",
+      retry,
+      onAnswer: () => order.push("answer"),
+    });
+    await settle();
+    http.drop();
+    await result;
+    expect(order).toEqual(["answer", "routed"]);
+  });
 });
