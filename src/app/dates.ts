@@ -42,13 +42,6 @@ export function parseBr(br: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
-/** A local calendar date as DD/MM/YYYY. */
-export function formatBr(date: Date): string {
-  const dd = String(date.getDate()).padStart(2, "0");
-  const mm = String(date.getMonth() + 1).padStart(2, "0");
-  return `${dd}/${mm}/${date.getFullYear()}`;
-}
-
 /** The day of the year of a local date, 1 January being day 1. */
 export function dayOfYear(date: Date): number {
   const jan1 = new Date(date.getFullYear(), 0, 1);
