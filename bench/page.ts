@@ -7,7 +7,7 @@
  */
 import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
 import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
-import { CREATE_INDEX, CREATE_TABLE, SALES_STORE, writeVendas } from "../src/sales/store";
+import { CREATE_INDEX, CREATE_TABLE, SALES_STORE, writeSales } from "../src/sales/store";
 
 const store = new WebSqlStore();
 let imageWrites = 0;
@@ -20,15 +20,7 @@ ImageStore.prototype.write = function (this: ImageStore, ...args: Parameters<Ima
 /** Opens a database as every screen opens the sales store: the table, and the range index unless told not to. */
 function open(name: string, indexed = true): Promise<SqlDatabase> {
   const db = store.open({ ...SALES_STORE, name });
-  return new Promise((done, fail) =>
-    db.transaction(
-      (tx) => {
-        tx.executeSql(CREATE_TABLE);
-        if (indexed) tx.executeSql(CREATE_INDEX);
-      },
-      { onCommitted: () => done(db), onError: fail },
-    ),
-  );
+  return db.write([{ sql: CREATE_TABLE }, ...(indexed ? [{ sql: CREATE_INDEX }] : [])]).then(() => db);
 }
 
 /** Drops a database's saved image, so the runs do not fill the disk. */
@@ -60,25 +52,19 @@ const bench = {
     const db = await open(name, indexed);
     imageWrites = 0;
     const t0 = performance.now();
-    await new Promise<void>((stored, failed) => {
-      const reply = JSON.parse(body) as { rows?: unknown };
-      writeVendas(reply.rows, { stored, failed }, undefined, db);
-    });
+    const reply = JSON.parse(body) as { rows?: unknown };
+    await writeSales(reply.rows, db);
     const ms = performance.now() - t0;
     return { ms, imageWrites };
   },
 
   forget,
 
-  /** One query in a transaction of its own, until its handler has the rows. */
+  /** One query in a transaction of its own, as the dashboard reads it, until the rows are in hand. */
   async query(name: string, sql: string, params: readonly number[]): Promise<{ ms: number; rows: number }> {
     const db = await open(name);
     const t0 = performance.now();
-    const rows = await new Promise<number>((done, fail) =>
-      db.transaction((tx) => tx.executeSql(sql, params, (_tx, result) => done(result.rows.length)), {
-        onError: fail,
-      }),
-    );
+    const rows = (await db.read(sql, params)).length;
     return { ms: performance.now() - t0, rows };
   },
 };

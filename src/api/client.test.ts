@@ -9,7 +9,8 @@ import {
   type HttpClient,
   type HttpPostOptions,
 } from "../platform/http";
-import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, leavingScreen, type Field } from "./client";
+import { leaveScreen } from "../app/screen";
+import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, type Field } from "./client";
 
 /** An HTTP client that answers what the test says, and remembers what it was asked. */
 class ScriptedHttp implements HttpClient {
@@ -46,7 +47,7 @@ const webHttp = currentHttp();
 afterEach(() => useHttp(webHttp));
 
 describe("api_post", () => {
-  it("posts the form-encoded fields to the configured address with the one long time limit", async () => {
+  it("posts the form-encoded fields to the configured address with the one long time limit and the stall limit", async () => {
     const { http } = await outcomesOf(answer(200, "application/json", '{"success":true}'), [
       ["action", "vendas_vendedor"],
       ["user", "ana"],
@@ -61,6 +62,8 @@ describe("api_post", () => {
         contentType: "application/x-www-form-urlencoded; charset=UTF-8",
         // 5000 seconds, not 5000 ms.
         timeoutMs: 5_000_000,
+        // A minute without a byte is a lost connection.
+        stallMs: 60_000,
       },
     ]);
     expect(FORM_CONTENT_TYPE).toBe("application/x-www-form-urlencoded; charset=UTF-8");
@@ -151,7 +154,7 @@ describe("api_post", () => {
     const onReply = vi.fn();
     const onFailure = vi.fn();
     api_post([["action", "vendas"]], onReply, onFailure);
-    leavingScreen();
+    leaveScreen();
     arrive({ status: 200, contentType: "application/json", body: '{"success":true}' });
     await new Promise((done) => setTimeout(done, 0));
     expect(onReply).not.toHaveBeenCalled();

@@ -1,17 +1,14 @@
 import { installPlatform } from "../platform/install";
 import "./base.css";
 import "./home.css";
-import { homeState, todayUtc, type TabId } from "./home-state";
-import { change, preloadTab } from "./nav";
+import type { TabId } from "./screen";
+import { preloadTab, showTab } from "./tabs";
 import { commonStartup } from "./startup";
 import { readStoredLoginAhead } from "../session/login";
 
+// The dashboard's range starts on today's UTC date every time home is entered: its model is made
+// with the screen (sales/dashboard-model.ts).
 installPlatform();
-
-// The range starts on today's UTC date every time home is entered.
-homeState.start = todayUtc();
-homeState.end = todayUtc();
-homeState.compare = false;
 
 function isTab(value: string | undefined): value is TabId {
   return value === "dashboard" || value === "vendas";
@@ -24,7 +21,7 @@ function bindTabControls(): void {
     if (!isTab(tab)) continue;
     control.addEventListener("click", (event) => {
       event.preventDefault();
-      change(tab);
+      showTab(tab);
     });
   }
 }
@@ -37,6 +34,6 @@ readStoredLoginAhead();
 commonStartup({
   onReady: () => {
     bindTabControls();
-    change("dashboard");
+    showTab("dashboard");
   },
 });

@@ -1,0 +1,152 @@
+import { html } from "lit-html";
+import { isLeaving, redirect } from "../app/screen";
+import { setmsg } from "../feedback";
+import { credentials } from "../platform/credentials";
+import { notices, type ShownNotice } from "../platform/notices";
+import { claimSalesStore } from "../sales/owner";
+import { setBusy, setSigninLock } from "./busy";
+import { routeFailure, type SentLogin } from "./error-handler";
+import { errorName, PASS_KEY, USER_KEY } from "./login";
+import { signedPost } from "./request";
+
+/** The colour every open notice takes while a sign-in is sent. */
+export const NEUTRAL = "#2d2d2d";
+
+/**
+ * The success notice, queued for home, with the seconds from sending to the reply: two decimals, a
+ * half of a hundredth rounded up. Counted in whole hundredths, since `toFixed` on the seconds rounds
+ * by the float's binary value (1.005 s would read 1.00 s, 1.235 s 1.24 s).
+ */
+export function successNotice(elapsedMs: number): string {
+  const hundredths = Math.round(Math.max(0, elapsedMs) / 10);
+  const seconds = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, "0")}`;
+  return `Conexão estabelecida com sucesso. Tempo de carregamento: ${seconds}s`;
+}
+
+/** A sign-in pending this long offers "Cancelar". */
+export const CANCEL_AFTER_MS = 10_000;
+
+/** A sign-in from its start to its outcome, or to the user's "Cancelar". */
+interface PendingSignIn {
+  readonly request: AbortController;
+  offerTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const pendingSignIns = new Set<PendingSignIn>();
+
+/** The "Cancelar" on the screen, shown once for every sign-in pending then. */
+let cancelOffer: ShownNotice | null = null;
+
+/** The sign-in has an outcome (or was cancelled): it no longer needs "Cancelar". */
+function signInEnded(pending: PendingSignIn): void {
+  clearTimeout(pending.offerTimer);
+  pendingSignIns.delete(pending);
+  if (pendingSignIns.size === 0) {
+    cancelOffer?.dismiss();
+    cancelOffer = null;
+  }
+}
+
+/**
+ * "Cancelar", under "Conectando...": a server that takes the sign-in and never answers would keep
+ * the form disabled for the whole time limit. The button fills its notice, so a tap anywhere on it
+ * cancels rather than only hiding the way out.
+ */
+function offerCancel(): void {
+  if (cancelOffer) return;
+  cancelOffer = notices().show({
+    content: html`<button type="button" class="signin-cancel" @click=${cancelSignIns}>Cancelar</button>`,
+    duration: "none",
+  });
+  notices().setColorAll({ color: NEUTRAL });
+}
+
+/**
+ * Ends every pending sign-in and gives the screen back as it was before it: the requests are ended
+ * and their outcomes dropped, the busy look, the notices and the sign-in scroll lock are lifted.
+ */
+export function cancelSignIns(): void {
+  for (const pending of [...pendingSignIns]) {
+    signInEnded(pending);
+    pending.request.abort();
+  }
+  setBusy(false);
+  notices().dismissAll();
+  setSigninLock(false);
+}
+
+export interface SignInOptions {
+  /** The login to send; what it lacks comes from the stored login. */
+  login?: SentLogin;
+  /** An automatic sign-in (the default) shows no "Conectando...". */
+  automatic?: boolean;
+}
+
+/**
+ * Starts a sign-in and returns at once. The busy look goes on at once; the outcome arrives later:
+ * home on a success, the one route for refusals and failures otherwise. After `CANCEL_AFTER_MS`
+ * without one, "Cancelar" lets the user end it.
+ */
+export function signIn({ login, automatic = true }: SignInOptions = {}): void {
+  const startedAt = Date.now();
+  setBusy(true);
+  if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
+  notices().setColorAll({ color: NEUTRAL });
+  const pending: PendingSignIn = { request: new AbortController(), offerTimer: undefined };
+  pendingSignIns.add(pending);
+  pending.offerTimer = setTimeout(offerCancel, CANCEL_AFTER_MS);
+  void send(login, startedAt, pending);
+}
+
+async function send(login: SentLogin | undefined, startedAt: number, pending: PendingSignIn): Promise<void> {
+  const result = await signedPost("connect", [], {
+    where: "welcome",
+    retry: signIn,
+    signal: pending.request.signal,
+    // Before the route: a sign-in it starts again has a "Cancelar" of its own.
+    onAnswer: () => signInEnded(pending),
+    ...(login ? { login } : {}),
+  });
+  if (result.ok || result.outcome.kind === "refused") setSigninLock(false);
+  if (result.ok) await signedIn(result.sent, Date.now() - startedAt);
+}
+
+/**
+ * Makes the sales store this login's (another login's rows are emptied), keeps the login (the name
+ * first, then the digest, both sealed in the credential store), leaves the notice for home and moves
+ * there. Both writes are queued at once, so a sign-out that empties the store meanwhile comes after
+ * both and leaves nothing behind; once the screen is being left (that sign-out), no write, notice or
+ * move to home follows.
+ */
+async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
+  try {
+    await claimSalesStore(login.user ?? "");
+  } catch (error) {
+    // Home would show the rows of whoever signed in before: better the form and a dialog. The login
+    // is not kept, so the next start does not land here again by itself.
+    console.warn("The sales store could not be made this login's:", errorName(error));
+    routeFailure({
+      where: "welcome",
+      outcome: { kind: "refused", reply: undefined },
+      retry: signIn,
+      sent: login,
+    });
+    return;
+  }
+  if (isLeaving()) return;
+  const store = credentials();
+  const writes = [
+    store.set({ key: USER_KEY, value: login.user ?? "" }),
+    store.set({ key: PASS_KEY, value: login.pass ?? "" }),
+  ];
+  const outcomes = await Promise.allSettled(writes);
+  for (const outcome of outcomes) {
+    // Home's requests then go out without the login and are refused back to the sign-in form;
+    // better than holding the user here with nothing to do.
+    if (outcome.status === "rejected")
+      console.warn("The login could not be stored:", errorName(outcome.reason));
+  }
+  if (isLeaving()) return;
+  setmsg(successNotice(elapsedMs), "#4caf50", 1);
+  redirect("home");
+}
