@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BADGE_GREEN, badgeColor } from "./colors";
 import {
+  DRAWN_NEAR_SCREEN_FROM,
   FIRST_ROWS,
   PART_ROWS,
   fillBody,
@@ -188,6 +189,26 @@ describe("a long list", () => {
       expect(names.every((name, i) => name === `P${i + 1}`)).toBe(true);
       expect(texts(body, ".rank-badge").every((badge, i) => badge === `${i + 1}º`)).toBe(true);
       expect(body.querySelectorAll("[role=list]")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // A part drawn only near the screen reads empty to anything that reads the page's rendered text:
+  // a list of everyday length must never have one.
+  it("leaves only the parts from its thousandth row on to be drawn near the screen", () => {
+    vi.useFakeTimers();
+    try {
+      const body = drawn("value", many(DRAWN_NEAR_SCREEN_FROM + PART_ROWS * 2));
+      vi.runAllTimers();
+      const firstPlace = (part: Element): number =>
+        parseInt(part.querySelector(".rank-badge")?.textContent ?? "");
+      const parts = [...body.querySelectorAll(".rank-part")];
+      const far = parts.filter((part) => part.classList.contains("rank-far"));
+      expect(far).toHaveLength(2);
+      for (const part of parts) {
+        expect(part.classList.contains("rank-far")).toBe(firstPlace(part) > DRAWN_NEAR_SCREEN_FROM);
+      }
     } finally {
       vi.useRealTimers();
     }

@@ -146,11 +146,20 @@ export const PART_ROWS = 100;
 const SLICE_MS = 12;
 
 /**
+ * Rows from which on the parts of a list are laid out and painted only near the screen. The rows
+ * before it are drawn as any page's, so a list of everyday length reads whole (its texts included)
+ * wherever it is scrolled; only a list longer than this leaves its far parts to be drawn on approach.
+ */
+export const DRAWN_NEAR_SCREEN_FROM = 1000;
+
+/**
  * One part of a list: its rows from `first` on, numbered by their place in the whole list. A long
  * list is a column of parts, so the page lays out and paints only the parts near the screen.
  */
 function partTemplate(kind: ListKind, rows: readonly RankingRow[], first: number): TemplateResult {
-  return html`<div class="rank-part">${rows.map((row, i) => rowTemplate(kind, row, first + i))}</div>`;
+  return html`<div class=${first >= DRAWN_NEAR_SCREEN_FROM ? "rank-part rank-far" : "rank-part"}>
+    ${rows.map((row, i) => rowTemplate(kind, row, first + i))}
+  </div>`;
 }
 
 /** The body of a section for its first rows, in the order received: nothing sorted or cut. */
