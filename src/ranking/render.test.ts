@@ -179,7 +179,7 @@ describe("a long list", () => {
     Array.from({ length: n }, (_, i) => ({ codigo: i + 1, nome: `P${i + 1}`, valor: n - i }));
 
   it("draws its first rows at once and the rest between frames, all in order and numbered from 1", () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     try {
       const body = drawn("value", many(1000));
       expect(body.querySelectorAll(".rank-row")).toHaveLength(FIRST_ROWS);
@@ -196,8 +196,8 @@ describe("a long list", () => {
 
   // A part drawn only near the screen reads empty to anything that reads the page's rendered text:
   // a list of everyday length must never have one.
-  it("leaves only the parts from its thousandth row on to be drawn near the screen", () => {
-    vi.useFakeTimers();
+  it("leaves only the parts past its first rows to be drawn near the screen", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     try {
       const body = drawn("value", many(DRAWN_NEAR_SCREEN_FROM + PART_ROWS * 2));
       vi.runAllTimers();
@@ -221,7 +221,7 @@ describe("a long list", () => {
     ["refilled", (body: HTMLElement) => fillBody(body, "value", [{ codigo: 9, nome: "new", valor: 1 }])],
     ["taken off the page", (body: HTMLElement) => body.remove()],
   ])("stops drawing once its body is %s", (_case, change) => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     try {
       const body = drawn("value", many(PART_ROWS * 5));
       const earlier = body.querySelector("[role=list]")!;

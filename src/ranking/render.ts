@@ -142,15 +142,18 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
 export const FIRST_ROWS = 40;
 /** Rows of each later part of a list. */
 export const PART_ROWS = 100;
+/** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
+export const NEAR_PART_ROWS = 25;
 /** A slice draws parts until this much time has gone, so the page answers between slices. */
 const SLICE_MS = 12;
 
 /**
  * Rows from which on the parts of a list are laid out and painted only near the screen. The rows
  * before it are drawn as any page's, so a list of everyday length reads whole (its texts included)
- * wherever it is scrolled; only a list longer than this leaves its far parts to be drawn on approach.
+ * wherever it is scrolled (the back office's lists of a day are mostly shorter); only a longer list
+ * leaves its far parts to be drawn on approach, which also keeps each frame's layout small.
  */
-export const DRAWN_NEAR_SCREEN_FROM = 1000;
+export const DRAWN_NEAR_SCREEN_FROM = 100;
 
 /**
  * One part of a list: its rows from `first` on, numbered by their place in the whole list. A long
@@ -190,18 +193,28 @@ function drawLater(
   rows: readonly RankingRow[],
   from: number,
 ): void {
-  setTimeout(() => {
+  const near = from < DRAWN_NEAR_SCREEN_FROM;
+  const slice = (): void => {
     if (list.parentNode !== body || !body.isConnected) return;
     const started = performance.now();
     let next = from;
     do {
+      const size = next < DRAWN_NEAR_SCREEN_FROM ? NEAR_PART_ROWS : PART_ROWS;
       const part = document.createDocumentFragment();
-      render(partTemplate(kind, rows.slice(next, next + PART_ROWS), next), part);
+      render(partTemplate(kind, rows.slice(next, next + size), next), part);
       list.append(part);
-      next += PART_ROWS;
-    } while (next < rows.length && performance.now() - started < SLICE_MS);
+      next += size;
+    } while (
+      next < rows.length &&
+      next < DRAWN_NEAR_SCREEN_FROM === near &&
+      performance.now() - started < SLICE_MS
+    );
     if (next < rows.length) drawLater(body, list, kind, rows, next);
-  }, 0);
+  };
+  // Rows laid out in full wait for the next frame, so that each frame lays out one slice of them;
+  // far parts, which the page does not lay out yet, follow one another between tasks.
+  if (near) requestAnimationFrame(slice);
+  else setTimeout(slice, 0);
 }
 
 /** Empties a section's body, so its next tap fetches again. */
