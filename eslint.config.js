@@ -36,4 +36,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The platform layer holds only what differs between the browser and the phone: it never reaches
+    // up into the screens, their widgets or the app's own modules.
+    files: ["src/platform/**/*.ts"],
+    ignores: ["src/platform/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+(app|feedback|ui|api|session|sales|ranking)(/|$)",
+              message:
+                "src/platform/ holds only browser and phone capabilities; it imports nothing above it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

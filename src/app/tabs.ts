@@ -1,5 +1,5 @@
 import { loadoverlay } from "../feedback";
-import { pullToRefresh } from "../platform/pulltorefresh";
+import { pullToRefresh } from "../ui/pulltorefresh";
 import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
 import { showPanelOf } from "./shell-panels";
@@ -58,7 +58,7 @@ export function showTab(tab: TabId): void {
       pullToRefresh().destroyAll();
       // A picker left open (the back button does not close it) would write into the old tab's field.
       // Loaded with the tabs, not with every screen's start-up.
-      void import("../platform/datepicker").then(({ datePicker }) => datePicker().closeAll());
+      void import("../ui/datepicker").then(({ datePicker }) => datePicker().closeAll());
       void loadTab(tab);
       markActive(tab);
     }, TAB_SWITCH_MS);

@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useNotices } from "../platform/notices";
+import { useNotices } from "../ui/notices";
 import { logEntry, routeFailure, type RequestFailure, type SentLogin, type Where } from "./error-handler";
 import { FakeNotices } from "./test-doubles";
 

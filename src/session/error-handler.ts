@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { errorCode, type Reply } from "../api/client";
 import { dialog, dialog2 } from "../feedback";
-import { notices } from "../platform/notices";
+import { notices } from "../ui/notices";
 import { setBusy } from "./busy";
 import "./error-handler.css";
 import { signOut } from "./sign-out";
