@@ -3,7 +3,7 @@ import { pullToRefresh } from "../ui/pulltorefresh";
 import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
 import { showPanelOf } from "./shell-panels";
-import { scrollToTop } from "./shell-scroll";
+import { scrollToTop } from "../ui/scroll";
 import type { TabContent } from "./tab-content";
 
 /** From a tab request to the tab switch. */
@@ -64,7 +64,7 @@ export function showTab(tab: TabId): void {
     }, TAB_SWITCH_MS);
   } else {
     const content = document.getElementById("content");
-    if (content) scrollToTop(content, SCROLL_TOP_MS);
+    if (content) void scrollToTop(content, SCROLL_TOP_MS);
   }
   loadoverlay("stop");
 }

@@ -6,7 +6,7 @@ import { setSigninLock } from "./busy";
 import { signIn } from "./sign-in";
 import { PASSWORD_MASK, storedLogin } from "./login";
 import { md5hex } from "./md5";
-import { scrollToTop } from "./scroll";
+import { scrollToTop } from "../ui/scroll";
 
 /** The sign-in sends the page to its top over this long. */
 const SCROLL_MS = 500;
@@ -37,7 +37,7 @@ function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
   user.blur();
   pass.blur();
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  const scrolled = scrollToTop(SCROLL_MS);
+  const scrolled = scrollToTop(window, SCROLL_MS);
   setSigninLock(true, document, scrolled);
   const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);
   sent = true;
