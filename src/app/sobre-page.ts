@@ -1,5 +1,5 @@
 import { installPlatform } from "../platform/install";
-import { loadoverlay } from "../feedback";
+import { overlay } from "../feedback";
 import "./base.css";
 import "./home.css";
 import "./sobre.css";
@@ -11,5 +11,5 @@ installPlatform();
 
 setScreenId("sobre");
 // The overlay covers the screen from its load until the API's version has come or failed.
-loadoverlay("start");
+overlay.open();
 commonStartup({ page: "sobre", onReady: startSobre });

@@ -2,7 +2,7 @@
  * The About screen, `sobre`: the product blurb, the maker's links and contact details, the app's
  * version and the API's, asked of the API each time the screen is entered.
  */
-import { loadoverlay, msg } from "../feedback";
+import { msg, overlay } from "../feedback";
 import { device } from "../platform/device";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
@@ -58,7 +58,7 @@ export function getversion(): void {
         setText("apiversion", String(version));
       }
     }
-    loadoverlay("stop");
+    overlay.close();
   });
 }
 

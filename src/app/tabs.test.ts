@@ -106,8 +106,8 @@ describe("showTab", () => {
 
   it("closes one overlay layer at once, not after the 45 ms", async () => {
     const { tabs, feedback } = await freshHome();
-    feedback.loadoverlay("start");
-    feedback.loadoverlay("start");
+    feedback.overlay.open();
+    feedback.overlay.open();
     tabs.showTab("vendas");
     expect(feedback.overlayLayers()).toBe(1);
     tabs.showTab("vendas");

@@ -1,4 +1,4 @@
-import { loadoverlay } from "../feedback";
+import { overlay } from "../feedback";
 import { pullToRefresh } from "../ui/pulltorefresh";
 import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
@@ -66,5 +66,5 @@ export function showTab(tab: TabId): void {
     const content = document.getElementById("content");
     if (content) void scrollToTop(content, SCROLL_TOP_MS);
   }
-  loadoverlay("stop");
+  overlay.close();
 }

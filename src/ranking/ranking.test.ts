@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
 import { setScreenId } from "../app/screen";
-import { overlayLayers, loadoverlay } from "../feedback";
+import { overlay, overlayLayers } from "../feedback";
 import { useDatePicker, type DatePicker } from "../ui/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import { routeFailure } from "../session/error-handler";
@@ -89,7 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (overlayLayers() > 0) loadoverlay("stop");
+  while (overlayLayers() > 0) overlay.close();
   document.body.replaceChildren();
   document.documentElement.className = "";
   vi.useRealTimers();
