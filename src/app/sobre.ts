@@ -6,7 +6,7 @@ import { msg, overlay } from "../feedback";
 import { device } from "../platform/device";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
-import { about, tarvosa } from "./config";
+import { about, appConfig } from "./config";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -66,6 +66,6 @@ export function getversion(): void {
 export function startSobre(): void {
   fillAbout();
   getversion();
-  setText("appversion", tarvosa.version);
+  setText("appversion", appConfig.version);
   byId("appversion")?.addEventListener("click", () => msg(":)", "", 1));
 }
