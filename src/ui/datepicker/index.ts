@@ -8,4 +8,3 @@ const impl = seam<DatePicker>(() => new WebDatePicker());
 
 export const datePicker = (): DatePicker => impl.get();
 export const useDatePicker = impl.use;
-export { PICKER_SETTINGS, earliestPickable } from "./settings";

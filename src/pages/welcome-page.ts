@@ -1,11 +1,11 @@
 import "../app/base.css";
-import "./welcome.css";
+import "../session/welcome.css";
 import { installPlatform } from "../platform/install";
 import { commonStartup } from "../app/startup";
-import { setSigninLock } from "./busy";
-import { signIn } from "./sign-in";
-import { PASSWORD_MASK, storedLogin } from "./login";
-import { md5hex } from "./md5";
+import { setSigninLock } from "../session/busy";
+import { signIn } from "../session/sign-in";
+import { PASSWORD_MASK, storedLogin } from "../session/login";
+import { md5hex } from "../session/md5";
 import { scrollToTop } from "../ui/scroll";
 
 /** The sign-in sends the page to its top over this long. */

@@ -1,11 +1,11 @@
 import { installPlatform } from "../platform/install";
 import { overlay } from "../feedback";
-import "./base.css";
-import "./home.css";
-import "./sobre.css";
-import { setScreenId } from "./screen";
-import { startSobre } from "./sobre";
-import { commonStartup } from "./startup";
+import "../app/base.css";
+import "../app/home.css";
+import "../app/sobre.css";
+import { setScreenId } from "../app/screen";
+import { startSobre } from "../app/sobre";
+import { commonStartup } from "../app/startup";
 
 installPlatform();
 
