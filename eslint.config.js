@@ -14,7 +14,8 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the browser and the device only through a capability's index, never its web code.
+    // Screens reach the browser and the device only through a capability's index, never its web code;
+    // and a widget only through its index.
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**"],
     rules: {
@@ -30,6 +31,10 @@ export default tseslint.config(
                 "**/platform/*/native.ts",
               ],
               message: "Import the capability's index (src/platform/<capability>), not its implementation.",
+            },
+            {
+              group: ["**/ui/*/web", "**/ui/*/web.ts"],
+              message: "Import the widget's index (src/ui/<widget>), not its implementation.",
             },
           ],
         },
