@@ -53,18 +53,28 @@ export async function claimSalesStore(
   db: SqlDatabase = sqlStore().open(SALES_STORE),
 ): Promise<"kept" | "emptied"> {
   let owner: unknown[] = [];
+  // Read alone, so that a login that keeps its rows writes nothing; a store that never had an owner
+  // has no owner table yet.
   await transactionOf(db, (tx) => {
-    tx.executeSql(CREATE_TABLE);
-    tx.executeSql(CREATE_OWNER_TABLE);
-    tx.executeSql("SELECT salt, digest FROM resumo_vendas_login WHERE id = 1", [], (_tx, result) => {
-      owner = result.rows[0] ?? [];
-    });
+    tx.executeSql(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resumo_vendas_login'",
+      [],
+      (inner, result) => {
+        if (result.rows.length === 0) return;
+        inner.executeSql("SELECT salt, digest FROM resumo_vendas_login WHERE id = 1", [], (_tx, found) => {
+          owner = found.rows[0] ?? [];
+        });
+      },
+    );
   });
   const [salt, digest] = owner;
   if (await sameLogin(login, salt, digest)) return "kept";
   const newSalt = crypto.getRandomValues(new Uint8Array(16));
   const newDigest = await loginDigest(login, newSalt);
+  // One transaction, so one saved image, for whatever the change takes.
   await transactionOf(db, (tx) => {
+    tx.executeSql(CREATE_TABLE);
+    tx.executeSql(CREATE_OWNER_TABLE);
     tx.executeSql("DELETE FROM resumo_vendas");
     tx.executeSql("INSERT OR REPLACE INTO resumo_vendas_login (id, salt, digest) VALUES (1, ?, ?)", [
       bytesToHex(newSalt),
