@@ -1,9 +1,10 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { storeForTests } from "../platform/sqlstore/testing";
-import { CREATE_TABLE, SALES_STORE } from "./schema";
+import { CREATE_TABLE, REBUILD_INDEX_FROM_ROWS, SALES_STORE } from "./schema";
 import { aggregateSql, COMPARISON_GROUP_LISTS, GROUP_LISTS } from "./series";
-import { screenWithStore, select, settled } from "./testing";
+import { writeSales } from "./store";
+import { apiRow, screenWithStore, select, settled } from "./testing";
 
 /** The plan's lines for a statement, as SQLite explains it. */
 async function planOf(sql: string): Promise<string[]> {
@@ -23,6 +24,41 @@ describe("the range index", () => {
     const plan = await planOf(sql);
     expect(plan[0]).toBe("SEARCH resumo_vendas USING COVERING INDEX resumo_vendas_data (data>? AND data<?)");
     expect(plan.filter((line) => line.startsWith("SCAN"))).toEqual([]);
+  });
+
+  /** `n` rows over March 2024, from id `first` on. */
+  function marchRows(n: number, first = 1): Record<string, unknown>[] {
+    return Array.from({ length: n }, (_, i) =>
+      apiRow(first + i, `2024-03-${String((i % 31) + 1).padStart(2, "0")}`, 1),
+    );
+  }
+
+  it.each([
+    ["a short pull, which updates it row by row", REBUILD_INDEX_FROM_ROWS - 1],
+    ["a long pull, which builds it anew", REBUILD_INDEX_FROM_ROWS],
+  ])("serves the queries after %s, holding every row", async (_name, rows) => {
+    screenWithStore();
+    await writeSales(marchRows(10, 100_000));
+    await writeSales(marchRows(rows));
+    expect((await planOf(aggregateSql(GROUP_LISTS.row)))[0]).toContain(
+      "USING COVERING INDEX resumo_vendas_data",
+    );
+    expect(
+      await select("SELECT count(*) FROM resumo_vendas INDEXED BY resumo_vendas_data WHERE data > 0"),
+    ).toEqual([[rows + 10]]);
+  });
+
+  it("stays as it was when a long pull is rolled back", async () => {
+    screenWithStore();
+    await writeSales(marchRows(10));
+    const broken = [...marchRows(REBUILD_INDEX_FROM_ROWS, 11), apiRow(0, "2024-02-30", 1)];
+    await expect(writeSales(broken)).rejects.toThrow();
+    expect((await planOf(aggregateSql(GROUP_LISTS.row)))[0]).toContain(
+      "USING COVERING INDEX resumo_vendas_data",
+    );
+    expect(
+      await select("SELECT count(*) FROM resumo_vendas INDEXED BY resumo_vendas_data WHERE data > 0"),
+    ).toEqual([[10]]);
   });
 
   it("is added to a store saved before it existed, its rows kept", async () => {

@@ -20,6 +20,16 @@ export const CREATE_TABLE =
 export const CREATE_INDEX =
   "CREATE INDEX IF NOT EXISTS resumo_vendas_data ON resumo_vendas (data, valor, data_day, data_month, data_year)";
 
+/** Drops the range index, for a pull that builds it anew once its rows are in. */
+export const DROP_INDEX = "DROP INDEX IF EXISTS resumo_vendas_data";
+
+/**
+ * From this many rows on, a pull drops the range index and builds it again after its last row, in
+ * the same transaction: SQLite builds an index from sorted entries in one pass, far faster than it
+ * inserts them one row at a time. A smaller pull keeps the index and updates it row by row.
+ */
+export const REBUILD_INDEX_FROM_ROWS = 1000;
+
 /** One statement for every row of a pull, prepared once. */
 export const REPLACE_ROW =
   "INSERT OR REPLACE INTO resumo_vendas (idresumo_vendas, data, data_day, data_month, data_year, valor) VALUES (?, ?, ?, ?, ?, ?)";

@@ -5,7 +5,14 @@ import { unidentifiedError } from "../session/error-handler";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
 import { storeClears } from "../session/sign-out";
-import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
+import {
+  CREATE_INDEX,
+  CREATE_TABLE,
+  DROP_INDEX,
+  REBUILD_INDEX_FROM_ROWS,
+  REPLACE_ROW,
+  SALES_STORE,
+} from "./schema";
 
 export { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 
@@ -108,16 +115,21 @@ function* replaceStatements(rows: unknown, taken?: () => void): Generator<SqlSta
       throw new UnstorableRow("The reply's rows are not a list");
     }
     const list: readonly unknown[] = rows ?? [];
+    // A rollback brings the index back with the rows it had.
+    const rebuild = list.length >= REBUILD_INDEX_FROM_ROWS;
+    if (rebuild) yield { sql: DROP_INDEX };
     for (let i = 0; i < list.length; i++) {
       yield { sql: REPLACE_ROW, params: replaceParams(list[i], i) };
     }
+    if (rebuild) yield { sql: CREATE_INDEX };
   } finally {
     taken?.();
   }
 }
 
 /**
- * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows.
+ * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows
+ * (a long pull builds the range index anew at its end).
  * Resolves once they are committed and saved; a row the table cannot hold rolls all of them back.
  */
 export function writeSales(rows: unknown, db: SqlDatabase = salesDb(), taken?: () => void): Promise<void> {
