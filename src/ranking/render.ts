@@ -138,12 +138,12 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
   </div>`;
 }
 
-/** Rows drawn at once when a list arrives: more than a phone's screen holds. */
-export const FIRST_ROWS = 40;
+/** Rows drawn at once when a list arrives: more than a phone's screen holds (about a dozen). */
+export const FIRST_ROWS = 20;
 /** Rows of each later part of a list. */
-export const PART_ROWS = 100;
+export const PART_ROWS = 25;
 /** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
-export const NEAR_PART_ROWS = 25;
+export const NEAR_PART_ROWS = 12;
 /** A slice draws parts until this much time has gone, so the page answers between slices. */
 const SLICE_MS = 12;
 
@@ -183,7 +183,10 @@ export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly Ranki
   render(listTemplate(kind, rows.slice(0, FIRST_ROWS)), drawn);
   body.replaceChildren(drawn);
   const list = body.firstElementChild;
-  if (list instanceof HTMLElement && rows.length > FIRST_ROWS) drawLater(body, list, kind, rows, FIRST_ROWS);
+  if (list instanceof HTMLElement && rows.length > FIRST_ROWS) {
+    // The frame that first lays out the opened section and its first rows takes no more of them.
+    requestAnimationFrame(() => drawLater(body, list, kind, rows, FIRST_ROWS));
+  }
 }
 
 function drawLater(
@@ -199,16 +202,13 @@ function drawLater(
     const started = performance.now();
     let next = from;
     do {
-      const size = next < DRAWN_NEAR_SCREEN_FROM ? NEAR_PART_ROWS : PART_ROWS;
+      const size = near ? Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - next) : PART_ROWS;
       const part = document.createDocumentFragment();
       render(partTemplate(kind, rows.slice(next, next + size), next), part);
       list.append(part);
       next += size;
-    } while (
-      next < rows.length &&
-      next < DRAWN_NEAR_SCREEN_FROM === near &&
-      performance.now() - started < SLICE_MS
-    );
+      // A frame lays out one part of rows in full; far parts go on while the slice has time.
+    } while (!near && next < rows.length && performance.now() - started < SLICE_MS);
     if (next < rows.length) drawLater(body, list, kind, rows, next);
   };
   // Rows laid out in full wait for the next frame, so that each frame lays out one slice of them;
