@@ -140,11 +140,13 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
 
 /** Rows drawn at once when a list arrives: more than a phone's screen holds (about a dozen). */
 export const FIRST_ROWS = 20;
-/** Rows of each later part of a list. */
-export const PART_ROWS = 25;
+/** Rows of each far part of a list (see `DRAWN_NEAR_SCREEN_FROM`). */
+export const PART_ROWS = 100;
+/** Rows a far part is filled with at a time: drawing more at once would hold a slow phone too long. */
+const FAR_CHUNK_ROWS = 25;
 /** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
 export const NEAR_PART_ROWS = 12;
-/** A slice draws parts until this much time has gone, so the page answers between slices. */
+/** A slice of far rows draws until this much time has gone, so the page answers between slices. */
 const SLICE_MS = 12;
 
 /**
@@ -160,9 +162,18 @@ export const DRAWN_NEAR_SCREEN_FROM = 100;
  * list is a column of parts, so the page lays out and paints only the parts near the screen.
  */
 function partTemplate(kind: ListKind, rows: readonly RankingRow[], first: number): TemplateResult {
-  return html`<div class=${first >= DRAWN_NEAR_SCREEN_FROM ? "rank-part rank-far" : "rank-part"}>
-    ${rows.map((row, i) => rowTemplate(kind, row, first + i))}
-  </div>`;
+  return html`<div class="rank-part">${rowsTemplate(kind, rows, first)}</div>`;
+}
+
+function rowsTemplate(kind: ListKind, rows: readonly RankingRow[], first: number): TemplateResult {
+  return html`${rows.map((row, i) => rowTemplate(kind, row, first + i))}`;
+}
+
+/** A far part, empty: its rows are drawn into it a few at a time. */
+function farPart(): HTMLElement {
+  const part = document.createElement("div");
+  part.className = "rank-part rank-far";
+  return part;
 }
 
 /** The body of a section for its first rows, in the order received: nothing sorted or cut. */
@@ -202,19 +213,27 @@ function drawLater(
     const started = performance.now();
     let next = from;
     do {
-      const size = near ? Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - next) : PART_ROWS;
-      const part = document.createDocumentFragment();
-      render(partTemplate(kind, rows.slice(next, next + size), next), part);
-      list.append(part);
-      next += size;
-      // A frame lays out one part of rows in full; far parts go on while the slice has time.
+      const drawn = document.createDocumentFragment();
+      if (near) {
+        const size = Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - next);
+        render(partTemplate(kind, rows.slice(next, next + size), next), drawn);
+        list.append(drawn);
+        next += size;
+      } else {
+        if ((next - DRAWN_NEAR_SCREEN_FROM) % PART_ROWS === 0) list.append(farPart());
+        render(rowsTemplate(kind, rows.slice(next, next + FAR_CHUNK_ROWS), next), drawn);
+        list.lastElementChild?.append(drawn);
+        next += FAR_CHUNK_ROWS;
+      }
+      // A frame lays out one part of rows in full; far rows go on while the slice has time.
     } while (!near && next < rows.length && performance.now() - started < SLICE_MS);
     if (next < rows.length) drawLater(body, list, kind, rows, next);
   };
   // Rows laid out in full wait for the next frame, so that each frame lays out one slice of them;
   // far parts, which the page does not lay out yet, follow one another between tasks.
   if (near) requestAnimationFrame(slice);
-  else setTimeout(slice, 0);
+  // One slice of far rows a frame, begun as the frame has ended, so no frame styles more than one.
+  else requestAnimationFrame(() => setTimeout(slice, 0));
 }
 
 /** Empties a section's body, so its next tap fetches again. */
