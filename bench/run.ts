@@ -12,7 +12,13 @@ import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
 import { appVersion, buildSettings } from "../scripts/settings";
 import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
-import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
+import {
+  CREATE_INDEX,
+  CREATE_TABLE,
+  DROP_INDEX,
+  REBUILD_INDEX_FROM_ROWS,
+  REPLACE_ROW,
+} from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
 import { chromiumPath } from "../scripts/chromium";
 import { appFigures, appMisses, appReport, type AppFigures } from "./app";
@@ -69,7 +75,10 @@ function nativePull(file: string, body: string, indexed: boolean): number {
   const insert = db.prepare(REPLACE_ROW);
   const t0 = performance.now();
   const { rows } = JSON.parse(body) as { rows: { idresumo_vendas: number; data: string; valor: number }[] };
+  // As the app does: a long pull builds the index anew after its rows.
+  const rebuild = indexed && rows.length >= REBUILD_INDEX_FROM_ROWS;
   db.transaction(() => {
+    if (rebuild) db.exec(DROP_INDEX);
     for (const row of rows) {
       const [y, m, d] = row.data.split("-");
       // better-sqlite3 binds every number as REAL: the integers go as BigInt, or `data` would read
@@ -83,6 +92,7 @@ function nativePull(file: string, body: string, indexed: boolean): number {
         Number(row.valor),
       );
     }
+    if (rebuild) db.exec(CREATE_INDEX);
   })();
   const ms = performance.now() - t0;
   db.close();

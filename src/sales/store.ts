@@ -109,14 +109,14 @@ export function replaceParams(row: unknown, index = 0): SqlValue[] {
  * The replace statement of every row of a pull, each made as the transaction takes it. `taken` runs
  * inside the transaction once the statements are issued (or could not all be).
  */
-function* replaceStatements(rows: unknown, taken?: () => void): Generator<SqlStatement> {
+function* replaceStatements(rows: unknown, taken?: () => void, indexed = true): Generator<SqlStatement> {
   try {
     if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
       throw new UnstorableRow("The reply's rows are not a list");
     }
     const list: readonly unknown[] = rows ?? [];
     // A rollback brings the index back with the rows it had.
-    const rebuild = list.length >= REBUILD_INDEX_FROM_ROWS;
+    const rebuild = indexed && list.length >= REBUILD_INDEX_FROM_ROWS;
     if (rebuild) yield { sql: DROP_INDEX };
     for (let i = 0; i < list.length; i++) {
       yield { sql: REPLACE_ROW, params: replaceParams(list[i], i) };
@@ -129,11 +129,17 @@ function* replaceStatements(rows: unknown, taken?: () => void): Generator<SqlSta
 
 /**
  * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows
- * (a long pull builds the range index anew at its end).
+ * (a long pull builds the range index anew at its end; `indexed` false, for a table kept without it,
+ * leaves the index out).
  * Resolves once they are committed and saved; a row the table cannot hold rolls all of them back.
  */
-export function writeSales(rows: unknown, db: SqlDatabase = salesDb(), taken?: () => void): Promise<void> {
-  return db.write(replaceStatements(rows, taken));
+export function writeSales(
+  rows: unknown,
+  db: SqlDatabase = salesDb(),
+  taken?: () => void,
+  indexed = true,
+): Promise<void> {
+  return db.write(replaceStatements(rows, taken, indexed));
 }
 
 /**
