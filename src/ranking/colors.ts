@@ -276,7 +276,7 @@ export const material_colors: PaletteTable = {
 /** The badge's own colour, kept for codes that have no palette (negative, not whole, not a number). */
 export const BADGE_GREEN = "#4CAF50";
 
-/** Tones too pale for white figures: they show as 300. */
+/** Tones too pale for a badge: they show as 300. */
 const PALE_TONES: ReadonlySet<string> = new Set(["50", "100", "200"]);
 
 /** A code as a whole number c ≥ 0, exactly (codes can be longer than a double holds); else null. */
@@ -310,4 +310,32 @@ export function badgeColor(codigo: unknown, table: PaletteTable = material_color
   const where = badgeTone(codigo, table);
   if (!where) return BADGE_GREEN;
   return table.colors[where.palette]?.[where.tone] ?? BADGE_GREEN;
+}
+
+/** The relative luminance of an sRGB colour "#RRGGBB", as the WCAG contrast formula reads it. */
+export function luminance(hex: string): number {
+  const value = Number.parseInt(hex.replace(/^#/, ""), 16);
+  const channel = (shift: number): number => {
+    const c = ((value >> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two colours "#RRGGBB", from 1 (same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+export const FIGURE_WHITE = "#FFFFFF";
+/**
+ * The dark figure. Black itself: every lighter grey falls below 4.5:1 on some mid tone of the
+ * palettes (#212121 reaches only 4.1:1 on light green 800), while black keeps 4.6:1 on the worst.
+ */
+export const FIGURE_DARK = "#000000";
+
+/** The colour of a badge's figure: white or black, whichever stands out more on the badge. */
+export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_DARK {
+  return contrastRatio(badge, FIGURE_WHITE) >= contrastRatio(badge, FIGURE_DARK) ? FIGURE_WHITE : FIGURE_DARK;
 }

@@ -7,12 +7,23 @@ import { isoToBr, brToIso, parseBr } from "../app/dates";
 import { homeState, todayUtc } from "../app/home-state";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
-import { dialog } from "../feedback";
+import { dialog, msg } from "../feedback";
 import { PICKER_SETTINGS, datePicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
+import { share } from "../platform/share";
 import { show_detail_vendas } from "./fetch";
-import { SECTIONS, emptyBody, fillBody, rowsOf, sectionsTemplate, type SectionDef } from "./render";
+import {
+  SECTIONS,
+  emptyBody,
+  fillBody,
+  rowsOf,
+  sectionsTemplate,
+  type RankingRow,
+  type SectionDef,
+  type SectionId,
+} from "./render";
 import { rankingState } from "./state";
+import { dayLine, listShareText } from "./texts";
 import "./ranking.css";
 
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
@@ -23,6 +34,9 @@ export const HEADER_HEIGHT = 50;
  * asked for in an earlier life is never shown: it belongs to a day or a content no longer on screen.
  */
 let listsLife = 0;
+
+/** The rows each filled section shows, for sending the list on; emptied with the sections. */
+const shownRows = new Map<SectionId, readonly RankingRow[]>();
 
 function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
@@ -63,10 +77,12 @@ function isEmpty(body: HTMLElement): boolean {
 /** Empties and closes all seven sections; whatever is still on its way is dropped. */
 function resetSections(): void {
   listsLife += 1;
+  shownRows.clear();
   for (const def of SECTIONS) {
     const parts = sectionParts(def);
     if (!parts) continue;
     emptyBody(parts.body);
+    parts.section.classList.remove("has-rows");
     setSectionOpen(parts, false);
   }
 }
@@ -89,8 +105,40 @@ function fetchInto(parts: SectionParts): void {
   show_detail_vendas(def.id, day, undefined, (rows) => {
     // The tab left, the day changed or a pull emptied the sections: this list is not for the screen.
     if (life !== listsLife || !body.isConnected || homeState.page !== "vendas") return;
-    fillBody(body, def.kind, rowsOf(rows));
+    const list = rowsOf(rows);
+    fillBody(body, def.kind, list);
+    shownRows.set(def.id, list);
+    parts.section.classList.toggle("has-rows", list.length > 0);
   });
+}
+
+// ---- sending a list on ---------------------------------------------------------------------------
+
+/** A tap on a section's share button: the list as text, through the system's share sheet. */
+function onShareTap(event: Event): void {
+  const section = (event.currentTarget as HTMLElement).closest("section");
+  const def = SECTIONS.find((s) => s.id === section?.id);
+  const rows = def ? shownRows.get(def.id) : undefined;
+  if (!def || !rows || rows.length === 0) return;
+  const day = rankingState.start_ranking ?? todayUtc();
+  const text = listShareText(def.title, day, def.kind, rows);
+  void share()
+    .share({ title: def.title, text })
+    .then((result) => {
+      if (result.outcome === "copied") msg("Copiado");
+      else if (result.outcome === "failed") {
+        console.warn("The list could not be shared:", result.error);
+        msg("Não foi possível compartilhar a lista");
+      }
+    });
+}
+
+// ---- the day shown -------------------------------------------------------------------------------
+
+/** Writes the day the lists are for above the sections. */
+function showDay(day: string): void {
+  const line = document.getElementById("rank-day");
+  if (line) line.textContent = dayLine(day);
 }
 
 // ---- the change of the day -----------------------------------------------------------------------
@@ -106,6 +154,7 @@ function onDayChange(event: Event): void {
   setPanelOpen("vendas", false);
   rankingState.start_ranking = brToIso(field.value.trim());
   resetSections();
+  showDay(rankingState.start_ranking);
 }
 
 // ---- pull to refresh -----------------------------------------------------------------------------
@@ -128,6 +177,7 @@ export function atVeryTop(element: HTMLElement): boolean {
 export const include: TabContent = {
   render(container) {
     listsLife += 1;
+    shownRows.clear();
     const drawn = document.createDocumentFragment();
     render(sectionsTemplate(), drawn);
     container.replaceChildren(drawn);
@@ -156,11 +206,15 @@ export const include: TabContent = {
     }
 
     for (const def of SECTIONS) {
-      const head = sectionParts(def)?.head;
-      head?.removeEventListener("click", onSectionTap);
-      head?.addEventListener("click", onSectionTap);
+      const parts = sectionParts(def);
+      parts?.head.removeEventListener("click", onSectionTap);
+      parts?.head.addEventListener("click", onSectionTap);
+      const shareButton = parts?.section.querySelector(".rank-share");
+      shareButton?.removeEventListener("click", onShareTap);
+      shareButton?.addEventListener("click", onShareTap);
     }
 
     if (field instanceof HTMLInputElement) field.value = isoToBr(rankingState.start_ranking);
+    showDay(rankingState.start_ranking);
   },
 };

@@ -296,7 +296,7 @@ describe("the range check", () => {
     expect(calls.dialogs).toMatchObject([
       {
         title: "Data inválida!",
-        text: "Por favor, selecione uma data final maior ou igual a data de incicio",
+        text: "Por favor, selecione uma data final maior ou igual à data de início",
       },
     ]);
     calls.dialogs[0]!.close!();

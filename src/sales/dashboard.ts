@@ -65,7 +65,7 @@ const rangeCheck = (): void => {
   // Until "Até" holds a day the app waits for it, without a word.
   if (!from || !to) return;
   if (from > to) {
-    dialog("Data inválida!", "Por favor, selecione uma data final maior ou igual a data de incicio", () => {
+    dialog("Data inválida!", "Por favor, selecione uma data final maior ou igual à data de início", () => {
       ate.value = "";
       atePicker?.clear();
     });
