@@ -47,6 +47,16 @@ export class RankingTab {
     return this.page.locator(`#${id} .rank-row`);
   }
 
+  /** The line above the sections naming the day the lists are for. */
+  get dayLine(): Locator {
+    return this.page.getByRole("heading", { name: /^Vendas de / });
+  }
+
+  /** A section's share button, shown while it is open with rows. */
+  shareButton(id: SectionId): Locator {
+    return this.page.locator(`#${id}`).getByRole("button", { name: "Compartilhar" });
+  }
+
   /** The loading overlay over the sections. */
   get overlay(): Locator {
     return this.page.getByRole("progressbar", { name: "Carregando" });

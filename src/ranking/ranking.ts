@@ -151,10 +151,11 @@ function onDayChange(event: Event): void {
     dialog("Data inválida!", "Por favor, selecione uma data");
     return;
   }
-  setPanelOpen("vendas", false);
   rankingState.start_ranking = brToIso(field.value.trim());
   resetSections();
+  // The new day is written before the panel closes, as the focus then moves to this line.
   showDay(rankingState.start_ranking);
+  setPanelOpen("vendas", false);
 }
 
 // ---- pull to refresh -----------------------------------------------------------------------------
