@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { offlineWeb } from "./scripts/offline";
 import { buildSettings } from "./scripts/settings";
 
 const settings = buildSettings(process.env);
@@ -29,6 +30,9 @@ function contentSecurityPolicy(): Plugin {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self'",
+    // The web build's offline cache and its install manifest (the phone build has neither).
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -53,7 +57,7 @@ export default defineConfig({
   define: {
     __SETTINGS__: JSON.stringify(settings),
   },
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public"))],
   build: {
     target: "es2022",
     rollupOptions: {

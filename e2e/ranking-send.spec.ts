@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { HomePage } from "./pages/home";
 import { RankingTab, signIn } from "./pages/ranking";
 
 const NBSP = "\u00a0";
@@ -50,7 +51,9 @@ test("the day line names today, and the day picked once the day changes", async 
   await tab.pickDay(22);
   await expect(tab.dayLine).toHaveText("Vendas de terça-feira, 22/12/2026");
   // It stays with the day through a tab switch.
-  await page.getByRole("navigation", { name: "Abas" }).getByRole("button", { name: "Dashboard" }).click();
+  const frame = new HomePage(page);
+  await frame.tab("Dashboard").click();
+  await frame.expectTab("Dashboard");
   await tab.open();
   await expect(tab.dayLine).toHaveText("Vendas de terça-feira, 22/12/2026");
 });

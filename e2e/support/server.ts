@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** Serves a file of `root` for a GET, or answers 404. Paths never leave `root`. */

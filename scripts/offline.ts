@@ -1,0 +1,205 @@
+/**
+ * The web build's offline support: a small service worker of the app's own that keeps every built
+ * page and asset in the browser's cache, and a web manifest that lets a browser install the app.
+ * The phone build has neither (its pages are on the phone already): see `offlineWeb` in
+ * vite.config.ts.
+ */
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import type { Plugin } from "vite";
+
+/** The build mode of the phone build (`vite build --mode phone`, run by `npm run cap:sync`). */
+export const PHONE_MODE = "phone";
+
+/** Where the build writes the worker and the manifest, beside the pages. */
+export const WORKER_FILE = "sw.js";
+export const MANIFEST_FILE = "manifest.webmanifest";
+
+/** The icons the manifest names, drawn from the logo by scripts/make-phone-assets.ts. */
+export const WEB_ICONS = [
+  { source: "MEDIA/app_images/web/icon-192.png", file: "icons/icon-192.png", size: 192, purpose: "any" },
+  { source: "MEDIA/app_images/web/icon-512.png", file: "icons/icon-512.png", size: 512, purpose: "any" },
+  {
+    source: "MEDIA/app_images/web/icon-maskable-512.png",
+    file: "icons/icon-maskable-512.png",
+    size: 512,
+    purpose: "maskable",
+  },
+] as const;
+
+/** The colour of the header bar, which a browser gives its window and task switcher entry. */
+const THEME_COLOR = "#37474f";
+const BACKGROUND_COLOR = "#eceff1";
+
+/** Every file under `dir`, as paths relative to it with "/" between parts. */
+function filesUnder(dir: string): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return entries.flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory()
+      ? filesUnder(path).map((inner) => `${name}/${inner}`)
+      : [relative(dir, path).split("\\").join("/")];
+  });
+}
+
+/** Files not worth keeping for offline use. */
+const skipped = (file: string): boolean => file.endsWith(".map") || file === WORKER_FILE;
+
+export function webManifest(): string {
+  return JSON.stringify(
+    {
+      name: "Velmora Vendas",
+      short_name: "Vendas",
+      description: "As vendas da sua rede de lojas, do Velmora",
+      lang: "pt-BR",
+      start_url: "./index.html",
+      scope: "./",
+      display: "standalone",
+      orientation: "any",
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+      icons: WEB_ICONS.map(({ file, size, purpose }) => ({
+        src: file,
+        sizes: `${size}x${size}`,
+        type: "image/png",
+        purpose,
+      })),
+    },
+    null,
+    2,
+  );
+}
+
+/**
+ * The worker. It keeps its own cache, named by the build's version:
+ * - install: every file of the build goes into a new cache, all or nothing;
+ * - activate: the caches of earlier builds are deleted, and the open pages are taken over;
+ * - a page (navigation) is asked of the network first, so a new build shows as soon as it is out,
+ *   and comes from the cache when the network fails;
+ * - any other file of the build comes from the cache (its name changes with its content);
+ * - everything else, the API above all, is left to the network: the worker never answers it and
+ *   never stores it. Nothing is ever written to the cache after install.
+ */
+export function workerSource(version: string, files: readonly string[]): string {
+  return `// Velmora Vendas: the web build's offline cache (written by the build).
+"use strict";
+const CACHE_PREFIX = "velmora-vendas-";
+const CACHE = CACHE_PREFIX + ${JSON.stringify(version)};
+const FILES = ${JSON.stringify(files, null, 2)};
+const PRECACHED = new Set(FILES.map((file) => new URL(file, self.location.href).href));
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** The page's address without its query or fragment, "./" read as the entry page. */
+function pageKey(url) {
+  const page = new URL(url.pathname, url.origin);
+  return page.href.endsWith("/") ? new URL("index.html", page).href : page.href;
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+
+  if (request.mode === "navigate") {
+    const key = pageKey(url);
+    if (!PRECACHED.has(key)) return;
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches
+          .open(CACHE)
+          .then((cache) => cache.match(key))
+          .then((kept) => kept || Response.error()),
+      ),
+    );
+    return;
+  }
+
+  const key = url.origin + url.pathname;
+  if (!PRECACHED.has(key)) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((kept) => kept || fetch(request)),
+  );
+});
+`;
+}
+
+/**
+ * The build step: adds the manifest and its icons, then the worker with the list of every file the
+ * build wrote (pages, scripts, styles, fonts, pictures, the sales store's WebAssembly, the public
+ * files), and links the manifest from every page.
+ */
+export function offlineWeb(root: string, publicDir: string): Plugin {
+  let web = true;
+  return {
+    name: "offline-web",
+    enforce: "post",
+    config(_config, { command, mode }) {
+      web = command === "build" && mode !== PHONE_MODE;
+      return { define: { __OFFLINE__: JSON.stringify(web) } };
+    },
+    transformIndexHtml() {
+      if (!web) return [];
+      return [{ tag: "link", attrs: { rel: "manifest", href: `./${MANIFEST_FILE}` }, injectTo: "head" }];
+    },
+    generateBundle(_options, bundle) {
+      if (!web) return;
+      this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: webManifest() });
+      for (const icon of WEB_ICONS) {
+        this.emitFile({ type: "asset", fileName: icon.file, source: readFileSync(join(root, icon.source)) });
+      }
+      const version = createHash("sha256");
+      const files: string[] = [];
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (skipped(fileName)) continue;
+        files.push(fileName);
+        version.update(fileName);
+        version.update(output.type === "chunk" ? output.code : output.source);
+      }
+      for (const fileName of filesUnder(publicDir)) {
+        if (skipped(fileName) || files.includes(fileName)) continue;
+        files.push(fileName);
+        version.update(fileName);
+        version.update(readFileSync(join(publicDir, fileName)));
+      }
+      files.sort();
+      this.emitFile({
+        type: "asset",
+        fileName: WORKER_FILE,
+        source: workerSource(version.digest("hex").slice(0, 16), files),
+      });
+    },
+  };
+}
