@@ -107,6 +107,32 @@ function buildDialog(
   return { backdrop, closeMark, footer };
 }
 
+/** What waits for the screen to be free of dialogs. */
+let untilNoDialog: (() => void)[] = [];
+
+function anyDialogOpen(): boolean {
+  return document.querySelector(".dialog-backdrop") !== null;
+}
+
+/**
+ * Runs `then` once no dialog is open: at once where none is, else when the last one open has been
+ * closed (by whichever of its buttons). A screen that draws after a failure waits so for its dialog.
+ */
+export function whenNoDialog(then: () => void): void {
+  if (!anyDialogOpen()) {
+    then();
+    return;
+  }
+  untilNoDialog.push(then);
+}
+
+function dialogClosed(): void {
+  if (anyDialogOpen()) return;
+  const waiting = untilNoDialog;
+  untilNoDialog = [];
+  for (const then of waiting) then();
+}
+
 /**
  * Runs a dialog's action, then takes the dialog away, even when the action throws. The focus goes
  * back to the control that opened the dialog, unless the action has put it somewhere else (another
@@ -120,7 +146,11 @@ function closeWith(backdrop: HTMLElement, action: (() => void) | undefined, afte
     const focusWasInside = backdrop.contains(document.activeElement) || focusedControl() === null;
     backdrop.remove();
     after?.();
-    if (focusWasInside) returnFocus(returnTargets.get(backdrop) ?? []);
+    dialogClosed();
+    // Whatever ran once the screen was free of dialogs may have opened another and focused it.
+    const focusedNow = focusedControl();
+    if (focusWasInside && !focusedNow?.closest(".dialog-backdrop"))
+      returnFocus(returnTargets.get(backdrop) ?? []);
   }
 }
 
