@@ -16,6 +16,23 @@ export const PHONE_MODE = "phone";
 export const WORKER_FILE = "sw.js";
 export const MANIFEST_FILE = "manifest.webmanifest";
 
+/**
+ * The Trusted Types policy that vouches for the worker's address when the page registers it (the
+ * page policy asks for a trusted script address there); it vouches for that one address only.
+ */
+export const WORKER_POLICY = "offline-worker";
+
+/** What the web build compiles in for the pages (`__OFFLINE__`); the phone build has `null`. */
+export interface OfflineSettings {
+  worker: string;
+  policy: string;
+}
+
+/** Whether a build of this mode keeps itself for offline use: every build but the phone's. */
+export function isOfflineBuild(command: string, mode: string): boolean {
+  return command === "build" && mode !== PHONE_MODE;
+}
+
 /** The icons the manifest names, drawn from the logo by scripts/make-phone-assets.ts. */
 export const WEB_ICONS = [
   { source: "MEDIA/app_images/web/icon-192.png", file: "icons/icon-192.png", size: 192, purpose: "any" },
@@ -48,7 +65,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Files not worth keeping for offline use. */
+/** Files not worth keeping for offline use (the worker keeps itself up to date by the browser's own check). */
 const skipped = (file: string): boolean => file.endsWith(".map") || file === WORKER_FILE;
 
 export function webManifest(): string {
@@ -167,8 +184,9 @@ export function offlineWeb(root: string, publicDir: string): Plugin {
     name: "offline-web",
     enforce: "post",
     config(_config, { command, mode }) {
-      web = command === "build" && mode !== PHONE_MODE;
-      return { define: { __OFFLINE__: JSON.stringify(web) } };
+      web = isOfflineBuild(command, mode);
+      const settings: OfflineSettings | null = web ? { worker: WORKER_FILE, policy: WORKER_POLICY } : null;
+      return { define: { __OFFLINE__: JSON.stringify(settings) } };
     },
     transformIndexHtml() {
       if (!web) return [];
@@ -176,25 +194,20 @@ export function offlineWeb(root: string, publicDir: string): Plugin {
     },
     generateBundle(_options, bundle) {
       if (!web) return;
-      this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: webManifest() });
-      for (const icon of WEB_ICONS) {
-        this.emitFile({ type: "asset", fileName: icon.file, source: readFileSync(join(root, icon.source)) });
-      }
-      const version = createHash("sha256");
-      const files: string[] = [];
+      const kept = new Map<string, string | Uint8Array>();
+      kept.set(MANIFEST_FILE, webManifest());
+      for (const icon of WEB_ICONS) kept.set(icon.file, readFileSync(join(root, icon.source)));
+      for (const [fileName, source] of kept) this.emitFile({ type: "asset", fileName, source });
       for (const [fileName, output] of Object.entries(bundle)) {
-        if (skipped(fileName)) continue;
-        files.push(fileName);
-        version.update(fileName);
-        version.update(output.type === "chunk" ? output.code : output.source);
+        kept.set(fileName, output.type === "chunk" ? output.code : output.source);
       }
       for (const fileName of filesUnder(publicDir)) {
-        if (skipped(fileName) || files.includes(fileName)) continue;
-        files.push(fileName);
-        version.update(fileName);
-        version.update(readFileSync(join(publicDir, fileName)));
+        if (!kept.has(fileName)) kept.set(fileName, readFileSync(join(publicDir, fileName)));
       }
-      files.sort();
+      const files = [...kept.keys()].filter((fileName) => !skipped(fileName)).sort();
+      // The cache's name changes with any file's name or content: a new build gets a new cache.
+      const version = createHash("sha256");
+      for (const fileName of files) version.update(fileName).update(kept.get(fileName) ?? "");
       this.emitFile({
         type: "asset",
         fileName: WORKER_FILE,
