@@ -75,6 +75,9 @@ test.describe("contrast", () => {
     const frame = new HomePage(page);
     await expect(page.locator("#dash-value")).toHaveText("R$45.698,05");
     expect(await poorContrasts(page, "#content, #tabbar")).toEqual([]);
+    // The sign-in's green notice.
+    await expect(frame.notices).toContainText("Conexão estabelecida com sucesso");
+    expect(await poorContrasts(page, ".notice")).toEqual([]);
     await frame.periodToggle.click();
     expect(await poorContrasts(page, "#header")).toEqual([]);
     await frame.periodToggle.click();

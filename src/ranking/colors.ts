@@ -2,6 +2,7 @@
  * Colours of the ranking's position badges: the Material Design palettes, and the rule that gives
  * every item code one of their tones, so the same code wears the same colour in every list.
  */
+import { readableOn } from "../ui/contrast";
 
 /** One palette: tone keys ("50", "100", …, "900") to colours. Every palette has the tone "300". */
 export type Palette = Readonly<Record<string, string>> & { readonly "300": string };
@@ -312,21 +313,7 @@ export function badgeColor(codigo: unknown, table: PaletteTable = material_color
   return table.colors[where.palette]?.[where.tone] ?? BADGE_GREEN;
 }
 
-/** The relative luminance of an sRGB colour "#RRGGBB", as the WCAG contrast formula reads it. */
-export function luminance(hex: string): number {
-  const value = Number.parseInt(hex.replace(/^#/, ""), 16);
-  const channel = (shift: number): number => {
-    const c = ((value >> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-/** The WCAG contrast ratio of two colours "#RRGGBB", from 1 (same) to 21 (black on white). */
-export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
+export { contrastRatio, luminance } from "../ui/contrast";
 
 export const FIGURE_WHITE = "#FFFFFF";
 /**
@@ -337,5 +324,5 @@ export const FIGURE_DARK = "#000000";
 
 /** The colour of a badge's figure: white or black, whichever stands out more on the badge. */
 export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_DARK {
-  return contrastRatio(badge, FIGURE_WHITE) >= contrastRatio(badge, FIGURE_DARK) ? FIGURE_WHITE : FIGURE_DARK;
+  return readableOn(badge, FIGURE_WHITE, FIGURE_DARK);
 }
