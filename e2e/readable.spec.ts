@@ -24,7 +24,7 @@ const wideAmounts = [
 
 const sales = [
   {
-    codigo: 501,
+    codigo: 20810289,
     nome_cliente: "Construtora Alfa Engenharia e Comércio de Materiais",
     valor: "1234567.8",
     nome: "A",
@@ -156,6 +156,11 @@ for (const [name, percent, width, height] of [
       await expect(values).toHaveText(["R$\u00a02.271,60", "R$\u00a012.345.678,90", "R$\u00a0987.654,32"]);
       for (const fit of await textFits(values, ".rank-row"))
         expect(fit, fit.text).toMatchObject({ lines: 1, inside: true });
+      // The codes are whole too, and every section's title, on as many lines as it needs.
+      for (const fit of await textFits(tab.rows("vendedor").locator(".rank-code"), ".rank-row"))
+        expect(fit, fit.text).toMatchObject({ lines: 1, inside: true });
+      for (const fit of await textFits(page.locator(".rank-title"), ".rank-head"))
+        expect(fit.inside, fit.text).toBe(true);
 
       await tab.tap("pedidosmaisvalor");
       const sale = tab.rows("pedidosmaisvalor");
@@ -168,8 +173,11 @@ for (const [name, percent, width, height] of [
       expect(await textFits(sale.locator(".rank-value"), ".rank-row")).toEqual([
         { text: "R$\u00a01.234.567,80", lines: 1, inside: true },
       ]);
+      expect(await textFits(sale.locator(".rank-code"), ".rank-row")).toEqual([
+        { text: "COD: 20810289", lines: 1, inside: true },
+      ]);
       await more.click();
-      await expect(page.getByRole("dialog", { name: "Venda #501" })).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Venda #20810289" })).toBeVisible();
     });
 
     test("the tab bar's labels fit inside it or give way to the icons, kept for screen readers", async ({
