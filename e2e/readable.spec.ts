@@ -180,6 +180,14 @@ for (const [name, percent, width, height] of [
       await expect(page.getByRole("dialog", { name: "Venda #20810289" })).toBeVisible();
     });
 
+    test("About's title stays whole in its bar", async ({ page }) => {
+      await home(page);
+      await page.goto("sobre.html");
+      const title = page.getByRole("heading", { name: "CONFIGURAÇÕES" });
+      await expect(title).toBeVisible();
+      expect(await textFits(title, "header")).toEqual([{ text: "CONFIGURAÇÕES", lines: 1, inside: true }]);
+    });
+
     test("the tab bar's labels fit inside it or give way to the icons, kept for screen readers", async ({
       page,
     }) => {
