@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
-import { buildSettings } from "./scripts/settings";
+import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
 const settings = buildSettings(process.env);
@@ -83,6 +83,7 @@ export default defineConfig({
   base: "./",
   define: {
     __SETTINGS__: JSON.stringify(settings),
+    __APP_VERSION__: JSON.stringify(appVersion()),
   },
   plugins: [
     viewTransitionOptIn(),

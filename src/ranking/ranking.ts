@@ -3,15 +3,15 @@
  * first opened and kept until the day changes or the user pulls to refresh.
  */
 import { render } from "lit-html";
-import { isoToBr, brToIso, parseBr } from "../app/dates";
-import { homeState, todayUtc } from "../app/home-state";
+import { isoToBr, brToIso, parseBr, todayUtc } from "../app/dates";
+import { screenId } from "../app/screen";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog, msg } from "../feedback";
 import { PICKER_SETTINGS, datePicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
 import { share } from "../platform/share";
-import { show_detail_vendas } from "./fetch";
+import { rankingModel as model, type ListEvent } from "./ranking-model";
 import {
   SECTIONS,
   emptyBody,
@@ -22,18 +22,11 @@ import {
   type SectionDef,
   type SectionId,
 } from "./render";
-import { rankingState } from "./state";
 import { dayLine, listShareText } from "./texts";
 import "./ranking.css";
 
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
 export const HEADER_HEIGHT = 50;
-
-/**
- * Which life of the lists we are in. A new content, a new day or a pull starts a new one, and a list
- * asked for in an earlier life is never shown: it belongs to a day or a content no longer on screen.
- */
-let listsLife = 0;
 
 /** The rows each filled section shows, for sending the list on; emptied with the sections. */
 const shownRows = new Map<SectionId, readonly RankingRow[]>();
@@ -74,9 +67,8 @@ function isEmpty(body: HTMLElement): boolean {
   return body.childNodes.length === 0;
 }
 
-/** Empties and closes all seven sections; whatever is still on its way is dropped. */
+/** Empties and closes all seven sections, as the lists start again. */
 function resetSections(): void {
-  listsLife += 1;
   shownRows.clear();
   for (const def of SECTIONS) {
     const parts = sectionParts(def);
@@ -95,22 +87,25 @@ function onSectionTap(event: Event): void {
   if (!parts) return;
   setSectionOpen(parts, isClosed(parts.body));
   // Also on a closing tap: a body left empty by a failed fetch is fetched again either way.
-  if (isEmpty(parts.body)) fetchInto(parts);
+  if (isEmpty(parts.body)) void model.fetch(parts.def.id);
 }
 
-function fetchInto(parts: SectionParts): void {
-  const day = rankingState.start_ranking ?? todayUtc();
-  const life = listsLife;
-  const { body, def } = parts;
-  show_detail_vendas(def.id, day, undefined, (rows) => {
-    // The tab left, the day changed or a pull emptied the sections: this list is not for the screen.
-    if (life !== listsLife || !body.isConnected || homeState.page !== "vendas") return;
-    const list = rowsOf(rows);
-    fillBody(body, def.kind, list);
-    shownRows.set(def.id, list);
-    parts.section.classList.toggle("has-rows", list.length > 0);
-  });
-}
+// The view renders from the model.
+model.addEventListener("restart", () => {
+  resetSections();
+  if (model.day) showDay(model.day);
+});
+model.addEventListener("list", (event) => {
+  const { id, rows } = (event as ListEvent).detail;
+  const def = SECTIONS.find((s) => s.id === id);
+  const parts = def ? sectionParts(def) : null;
+  // The tab was left meanwhile: this list is not for the screen.
+  if (!parts || !parts.body.isConnected || screenId() !== "vendas") return;
+  const list = rowsOf(rows);
+  fillBody(parts.body, parts.def.kind, list);
+  shownRows.set(parts.def.id, list);
+  parts.section.classList.toggle("has-rows", list.length > 0);
+});
 
 // ---- sending a list on ---------------------------------------------------------------------------
 
@@ -120,7 +115,7 @@ function onShareTap(event: Event): void {
   const def = SECTIONS.find((s) => s.id === section?.id);
   const rows = def ? shownRows.get(def.id) : undefined;
   if (!def || !rows || rows.length === 0) return;
-  const day = rankingState.start_ranking ?? todayUtc();
+  const day = model.day ?? todayUtc();
   const text = listShareText(def.title, day, def.kind, rows);
   void share()
     .share({ title: def.title, text })
@@ -151,10 +146,8 @@ function onDayChange(event: Event): void {
     dialog("Data inválida!", "Por favor, selecione uma data");
     return;
   }
-  rankingState.start_ranking = brToIso(field.value.trim());
-  resetSections();
-  // The new day is written before the panel closes, as the focus then moves to this line.
-  showDay(rankingState.start_ranking);
+  // The new day's line is written before the panel closes, as the focus then moves to it.
+  model.chooseDay(brToIso(field.value.trim()));
   setPanelOpen("vendas", false);
 }
 
@@ -165,7 +158,7 @@ function onDayChange(event: Event): void {
  * scrolled, and its top edge lies right under the header bar, not beneath it.
  */
 export function atVeryTop(element: HTMLElement): boolean {
-  if (!element.isConnected || homeState.page !== "vendas") return false;
+  if (!element.isConnected || screenId() !== "vendas") return false;
   if (window.scrollY > 0) return false;
   for (let at = element.parentElement; at; at = at.parentElement) {
     if (at.scrollTop > 0) return false;
@@ -177,7 +170,7 @@ export function atVeryTop(element: HTMLElement): boolean {
 
 export const include: TabContent = {
   render(container) {
-    listsLife += 1;
+    model.newContent();
     shownRows.clear();
     const drawn = document.createDocumentFragment();
     render(sectionsTemplate(), drawn);
@@ -190,11 +183,11 @@ export const include: TabContent = {
       pullToRefresh().init({
         element: root,
         shouldPullToRefresh: () => atVeryTop(root),
-        onRefresh: resetSections,
+        onRefresh: () => model.restart(),
       });
     }
 
-    rankingState.start_ranking ??= todayUtc();
+    model.day ??= todayUtc();
 
     // Replaces any earlier binding of the icon: one tap, one toggle, however often the tab starts.
     bindPanelToggle("vendas", () => togglePanel("vendas"));
@@ -215,7 +208,7 @@ export const include: TabContent = {
       shareButton?.addEventListener("click", onShareTap);
     }
 
-    if (field instanceof HTMLInputElement) field.value = isoToBr(rankingState.start_ranking);
-    showDay(rankingState.start_ranking);
+    if (field instanceof HTMLInputElement) field.value = isoToBr(model.day);
+    showDay(model.day);
   },
 };
