@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { afterAll, describe, expect, it } from "vitest";
-import { MANIFEST_FILE, WORKER_FILE, workerSource } from "./offline";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { MANIFEST_FILE, PAGE_WAIT_MS, WORKER_FILE, workerSource } from "./offline";
 
 const ORIGIN = "https://app.example";
 const FILES = ["index.html", "home.html", "assets/ranking-abc123.js"];
@@ -72,9 +72,10 @@ function workerScope(network: (request: Request) => Promise<Response>) {
 
 /** A network that answers each file with its address and the build it serves, until it is cut. */
 function network() {
-  const state = { online: true, serves: "v2", asked: [] as string[] };
+  const state = { online: true, hangs: false, serves: "v2", asked: [] as string[] };
   const answer = (request: Request): Promise<Response> => {
     state.asked.push(`${request.method} ${request.url}`);
+    if (state.hangs) return new Promise(() => {});
     if (!state.online) return Promise.reject(new TypeError("Failed to fetch"));
     return Promise.resolve(new Response(`${state.serves} ${new URL(request.url).pathname}`));
   };
@@ -115,6 +116,26 @@ describe("the offline worker", () => {
     ]) {
       const answer = await worker.send("fetch", navigation(path ?? ""));
       expect(await answer?.text()).toBe(`v2 ${kept}`);
+    }
+  });
+
+  it("shows the kept page when the network stays silent too long", async () => {
+    const net = network();
+    const worker = workerScope(net.answer);
+    await worker.send("install");
+    vi.useFakeTimers();
+    try {
+      net.state.hangs = true;
+      let text: string | undefined;
+      void worker
+        .send("fetch", navigation("/home.html"))
+        .then(async (answer) => (text = await answer?.text()));
+      await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS - 1);
+      expect(text).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(text).toBe("v2 /home.html"));
+    } finally {
+      vi.useRealTimers();
     }
   });
 

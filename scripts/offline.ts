@@ -12,6 +12,9 @@ import type { Plugin } from "vite";
 /** The build mode of the phone build (`vite build --mode phone`, run by `npm run cap:sync`). */
 export const PHONE_MODE = "phone";
 
+/** How long a page may keep the network silent before the worker shows the kept one. */
+export const PAGE_WAIT_MS = 4000;
+
 /** Where the build writes the worker and the manifest, beside the pages. */
 export const WORKER_FILE = "sw.js";
 export const MANIFEST_FILE = "manifest.webmanifest";
@@ -98,7 +101,7 @@ export function webManifest(): string {
  * - install: every file of the build goes into a new cache, all or nothing;
  * - activate: the caches of earlier builds are deleted, and the open pages are taken over;
  * - a page (navigation) is asked of the network first, so a new build shows as soon as it is out,
- *   and comes from the cache when the network fails;
+ *   and comes from the cache when the network fails or stays silent for PAGE_WAIT_MS;
  * - any other file of the build comes from the cache (its name changes with its content);
  * - everything else, the API above all, is left to the network: the worker never answers it and
  *   never stores it. Nothing is ever written to the cache after install.
@@ -110,6 +113,8 @@ const CACHE_PREFIX = "velmora-vendas-";
 const CACHE = CACHE_PREFIX + ${JSON.stringify(version)};
 const FILES = ${JSON.stringify(files, null, 2)};
 const PRECACHED = new Set(FILES.map((file) => new URL(file, self.location.href).href));
+/** How long a page may keep the network silent before the kept one is shown instead. */
+const PAGE_WAIT_MS = ${PAGE_WAIT_MS};
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -141,6 +146,27 @@ function pageKey(url) {
   return page.href.endsWith("/") ? new URL("index.html", page).href : page.href;
 }
 
+/**
+ * A page from the network, or the kept one when the network fails or has not answered within
+ * PAGE_WAIT_MS (a connection that hangs); without a kept page, whatever the network says.
+ */
+function pageFromNetworkOrKept(request, key) {
+  const kept = () => caches.open(CACHE).then((cache) => cache.match(key));
+  return new Promise((answer) => {
+    let answered = false;
+    const give = (response) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(waiting);
+      answer(response);
+    };
+    const waiting = setTimeout(() => {
+      kept().then((page) => page && give(page));
+    }, PAGE_WAIT_MS);
+    fetch(request).then(give, () => kept().then((page) => give(page || Response.error())));
+  });
+}
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
@@ -150,14 +176,7 @@ self.addEventListener("fetch", (event) => {
   if (request.mode === "navigate") {
     const key = pageKey(url);
     if (!PRECACHED.has(key)) return;
-    event.respondWith(
-      fetch(request).catch(() =>
-        caches
-          .open(CACHE)
-          .then((cache) => cache.match(key))
-          .then((kept) => kept || Response.error()),
-      ),
-    );
+    event.respondWith(pageFromNetworkOrKept(request, key));
     return;
   }
 
