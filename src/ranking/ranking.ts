@@ -8,9 +8,10 @@ import { screenId } from "../app/screen";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog, msg } from "../feedback";
-import { PICKER_SETTINGS, datePicker } from "../platform/datepicker";
-import { pullToRefresh } from "../platform/pulltorefresh";
 import { share } from "../platform/share";
+import { datePicker } from "../ui/datepicker";
+import { PICKER_SETTINGS } from "../ui/datepicker/settings";
+import { pullToRefresh } from "../ui/pulltorefresh";
 import { rankingModel as model, type ListEvent } from "./ranking-model";
 import {
   SECTIONS,

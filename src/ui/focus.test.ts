@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../app/shell-test-doubles";
-import { dialog, dialog2 } from "../feedback";
+import { dialog, choiceDialog } from "../feedback";
 import { useDevice } from "../platform/device";
 
 vi.mock("../feedback/beeper", () => ({ beeper: vi.fn() }));
@@ -17,7 +17,7 @@ describe("the focus after a dialog", () => {
   it.each([
     ["Fechar", () => dialog("Aviso", "Corpo")],
     ["×", () => dialog("Aviso", "Corpo")],
-    ["Tentar novamente", () => dialog2("Escolha", "Corpo")],
+    ["Tentar novamente", () => choiceDialog("Escolha", "Corpo")],
   ])("goes back to the opener when %s closes it", (close, open) => {
     document.getElementById("opener")!.focus();
     open();
@@ -45,8 +45,8 @@ describe("the focus after a dialog", () => {
 
   it("of a choice dialog replaced by another goes back to the first one's opener", () => {
     document.getElementById("opener")!.focus();
-    dialog2("Um", "Corpo");
-    dialog2("Dois", "Corpo");
+    choiceDialog("Um", "Corpo");
+    choiceDialog("Dois", "Corpo");
     buttonNamed("Fechar").click();
     expect(document.activeElement).toBe(document.getElementById("opener"));
   });

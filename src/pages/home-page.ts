@@ -1,9 +1,9 @@
 import { installPlatform } from "../platform/install";
-import "./base.css";
-import "./home.css";
-import type { TabId } from "./screen";
-import { showTab } from "./tabs";
-import { commonStartup } from "./startup";
+import "../app/base.css";
+import "../app/home.css";
+import type { TabId } from "../app/screen";
+import { showTab } from "../app/tabs";
+import { commonStartup } from "../app/startup";
 
 // The dashboard's range starts on today's UTC date every time home is entered: its model is made
 // with the screen (sales/dashboard-model.ts).

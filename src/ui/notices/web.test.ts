@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contrastRatio } from "../../ui/contrast";
+import { contrastRatio } from "../contrast";
 import {
   DEFAULT_NOTICE_MS,
   NOTICE_TEXT_DARK,

@@ -1,6 +1,6 @@
 import { render } from "lit-html";
 import type { RichText } from "../../feedback/rich";
-import { readableOn } from "../../ui/contrast";
+import { readableOn } from "../contrast";
 import type { NoticeBar, ShownNotice } from "./definitions";
 
 /** How long a notice with the default display time stays, in milliseconds. */
