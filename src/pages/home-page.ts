@@ -2,8 +2,9 @@ import { installPlatform } from "../platform/install";
 import "../app/base.css";
 import "../app/home.css";
 import type { TabId } from "../app/screen";
-import { showTab } from "../app/tabs";
+import { preloadTab, showTab } from "../app/tabs";
 import { commonStartup } from "../app/startup";
+import { readStoredLoginAhead } from "../session/login";
 
 // The dashboard's range starts on today's UTC date every time home is entered: its model is made
 // with the screen (sales/dashboard-model.ts).
@@ -24,6 +25,11 @@ function bindTabControls(): void {
     });
   }
 }
+
+// Home always opens on the dashboard, whose first pull wants the stored login: both load while the
+// screen gets ready.
+preloadTab("dashboard");
+readStoredLoginAhead();
 
 commonStartup({
   onReady: () => {

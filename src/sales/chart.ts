@@ -20,8 +20,7 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, L
 Chart.defaults.font.family = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif';
 Chart.defaults.color = "#616161";
 
-export const GREEN = "rgb(76, 175, 80)";
-export const BLUE_GREY = "rgb(96, 125, 139)";
+export { BLUE_GREY, GREEN } from "./chart-colors";
 
 export interface BarSeries {
   name: string;

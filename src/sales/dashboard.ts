@@ -6,7 +6,8 @@ import { dialog } from "../feedback";
 import { datePicker, type AttachedPicker } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { pullToRefresh } from "../ui/pulltorefresh";
-import { BLUE_GREY, GREEN, drawBarChart, type BarChart, type BarChartSpec } from "./chart";
+import type { BarChart, BarChartSpec } from "./chart";
+import { BLUE_GREY, GREEN } from "./chart-colors";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
 import { dashboardModel as model } from "./dashboard-model";
@@ -83,9 +84,17 @@ function showMode(v: View, comparison: boolean): void {
   v.box.checked = comparison;
 }
 
+/** The chart and Chart.js, loaded once, apart from the tab's content so that its first pull need not wait. */
+let chartModule: Promise<typeof import("./chart")> | null = null;
+let chartApi: typeof import("./chart") | null = null;
+const loadChart = (): Promise<typeof import("./chart")> =>
+  (chartModule ??= import("./chart").then((loaded) => (chartApi = loaded)));
+
+/** Removes the chart drawn last, if any, and draws the new one in its place. */
 function replaceChart(v: View, spec: BarChartSpec): void {
+  if (!chartApi) return;
   chart?.destroy();
-  chart = drawBarChart(v.canvas, spec, v.chartText);
+  chart = chartApi.drawBarChart(v.canvas, spec, v.chartText);
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -136,8 +145,22 @@ function draw(v: View, series: SalesSeries): void {
 }
 
 // The view renders from the model; a series that comes after the tab was left has no content to go to.
+// A series is drawn whole in one go, the chart before the figures. Until Chart.js has loaded, series
+// wait for it in the order they came.
 model.addEventListener("change", () => {
-  if (view?.root.isConnected && model.series) draw(view, model.series);
+  const v = view;
+  const series = model.series;
+  if (!v?.root.isConnected || !series) return;
+  if (chartApi) {
+    draw(v, series);
+    return;
+  }
+  // Should Chart.js fail to load, the figures are drawn all the same.
+  loadChart()
+    .catch((error: unknown) => console.error("The chart could not be loaded", error))
+    .then(() => {
+      if (view === v && v.root.isConnected) draw(v, series);
+    });
 });
 model.addEventListener("query", () => {
   if (view?.root.isConnected) view.fades.fadeOut();
@@ -221,5 +244,7 @@ export const include: TabContent = {
     de.value = isoToBr(model.range.start);
 
     model.show(model.range.start, model.range.end, { delay: false, compare: model.compare });
+    // Chart.js takes a while to start; it does so while the first query or pull is under way.
+    void loadChart().catch(() => undefined);
   },
 };
