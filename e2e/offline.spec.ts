@@ -8,10 +8,18 @@ import { expect, onScreen, test } from "./support/fixtures";
 // Wednesday 23 December 2026, mid-afternoon in Brazil.
 const NOW = new Date("2026-12-23T15:00:00Z");
 
-/** Waits until the app's offline worker has filled its cache and controls the page. */
+/**
+ * Waits until the app's offline worker has filled its cache and is active: from then on it answers
+ * every page and file the browser asks for, whether or not it has yet taken over the open page (a
+ * page whose load began before the worker was active is not taken over).
+ */
 async function keptForOffline(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(
+      () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === "activated"),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** Every address the offline cache holds, by cache name. */
