@@ -1,8 +1,10 @@
 import { installPlatform } from "../platform/install";
+import { bindGoalEntry } from "../sales/goal-dialog";
 import "./base.css";
 import "./home.css";
 import { homeState, todayUtc, type TabId } from "./home-state";
 import { change } from "./nav";
+import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
 import { commonStartup } from "./startup";
 
 installPlatform();
@@ -31,6 +33,9 @@ function bindTabControls(): void {
 commonStartup({
   onReady: () => {
     bindTabControls();
+    bindGoalEntry(() => {
+      if (isDrawerOpen()) toggleDrawer();
+    });
     change("dashboard");
   },
 });

@@ -7,6 +7,7 @@ import { dialog } from "../feedback";
 import { PICKER_SETTINGS, datePicker, type AttachedPicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
 import { BLUE_GREY, GREEN, drawBarChart, type BarChartSpec } from "./chart";
+import { afterDraw, mountAdditions, startAdditions } from "./dashboard-additions";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
 import { dashboardState } from "./dashboard-state";
@@ -145,7 +146,10 @@ function draw(v: View, series: SalesSeries): void {
 /** What `show_vendas` draws on. A result that comes after the tab was left has no content to go to. */
 const sink: DashboardSink = {
   draw(series) {
-    if (view?.root.isConnected) draw(view, series);
+    if (!view?.root.isConnected) return;
+    draw(view, series);
+    // Additions: change line, preset chips, data age, share button.
+    afterDraw(series);
   },
   fadeOut() {
     if (view?.root.isConnected) view.fades.fadeOut();
@@ -184,6 +188,8 @@ function renderContent(container: HTMLElement): View {
     root,
   );
   container.replaceChildren(root);
+  // Additions: preset chips, change line, data age, goal block, share button.
+  mountAdditions(root);
   const pick = <T extends HTMLElement>(selector: string): T => root.querySelector<T>(selector)!;
   const area = pick<HTMLElement>("#dash-chart");
   return {
@@ -230,6 +236,8 @@ export const include: TabContent = {
     de.value = isoToBr(homeState.start);
 
     setDashboardSink(sink);
+    // Additions: the chips' taps, the share button, the lines that follow pulls and the goal.
+    startAdditions();
     show_vendas(homeState.start, homeState.end, false, homeState.compare);
   },
 };

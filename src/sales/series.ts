@@ -174,6 +174,7 @@ export function comparisonSeries(
     current: ordered.map((g) => roundValue(g.current)),
     year: Number(last.year),
     total: previous.reduce((sum, row) => sum + row.valor, 0),
+    currentTotal: current.reduce((sum, row) => sum + row.valor, 0),
     compareOffered: grouping !== "year",
   };
 }

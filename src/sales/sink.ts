@@ -28,6 +28,8 @@ export type SalesSeries =
       year: number;
       /** The previous year's total. */
       total: number;
+      /** The current year's total over the same range, from the unrounded group sums. */
+      currentTotal: number;
       compareOffered: boolean;
     };
 

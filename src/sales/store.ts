@@ -5,6 +5,7 @@ import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
 import { storedLogin } from "../session/login";
+import { pullStored, pullUnanswered } from "./pull-status";
 import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
 export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
@@ -167,6 +168,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
               if (storeClears() === clearsAtStart) {
                 preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
               }
+              pullStored();
               continuing = true;
               try {
                 callback?.();
@@ -183,7 +185,10 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
           stopOverlay,
         );
       },
-      () => error_handler("home", undefined, true, false, extra),
+      () => {
+        pullUnanswered();
+        error_handler("home", undefined, true, false, extra);
+      },
     );
   });
 }
