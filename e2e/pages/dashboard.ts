@@ -97,7 +97,7 @@ export class DashboardTab {
   }
 
   get panelToggle(): Locator {
-    return this.page.getByRole("button", { name: "Período" });
+    return this.page.getByRole("button", { name: "Período", exact: true });
   }
 
   field(label: "De" | "Até"): Locator {

@@ -53,7 +53,7 @@ export class RankingTab {
   }
 
   get dayToggle(): Locator {
-    return this.page.getByRole("button", { name: "Dia" });
+    return this.page.getByRole("button", { name: "Dia", exact: true });
   }
 
   get dayField(): Locator {

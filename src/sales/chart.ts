@@ -60,12 +60,15 @@ const themed = (spec: BarChartSpec): Plugin<"bar"> => ({
   },
 });
 
-// The phone's theme can change while a chart is on the screen.
-if (typeof window !== "undefined" && typeof window.matchMedia === "function") {
-  window.matchMedia("(prefers-color-scheme: dark)").addEventListener("change", () => {
-    for (const chart of Object.values(Chart.instances)) chart.update("none");
-  });
-}
+/** The phone's theme can change while a chart is on the screen; held here so it lives on. */
+const darkTheme =
+  typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia("(prefers-color-scheme: dark)")
+    : null;
+// A plain update: one "none" would leave the bars' shared colours as they were.
+darkTheme?.addEventListener("change", () => {
+  for (const chart of Object.values(Chart.instances)) chart.update();
+});
 
 export interface BarSeries {
   name: string;

@@ -8,6 +8,17 @@ export const DEFAULT_NOTICE_MS = 4000;
 /** The grey a notice shows while no colour has been set on it. */
 export const OWN_NOTICE_COLOR = "#323232";
 
+/**
+ * The app's green behind white text reads at less than 4.5:1; a notice asked for in that green wears
+ * the theme's darker success green instead.
+ */
+const THEMED_COLORS: Readonly<Record<string, string>> = { "#4caf50": "var(--notice-success, #2e7d32)" };
+
+function noticeColor(color: string): string {
+  if (color === "") return OWN_NOTICE_COLOR;
+  return THEMED_COLORS[color.trim().toLowerCase()] ?? color;
+}
+
 interface OpenNotice {
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -76,8 +87,7 @@ export class WebNoticeBar implements NoticeBar {
   }
 
   setColorAll({ color }: { color: string }): void {
-    for (const { element } of this.open)
-      element.style.backgroundColor = color === "" ? OWN_NOTICE_COLOR : color;
+    for (const { element } of this.open) element.style.backgroundColor = noticeColor(color);
   }
 
   dismissAll(): void {
