@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appId: "com.ostrel.velmora.vendas",
   appName: "Velmora Vendas",
   webDir: "dist",
+  // No build logs the plugins' calls and results: a debug build would print the secure storage's
+  // reads, the login name and its digest among them.
+  loggingBehavior: "none",
   android: {
     // Screens fill the window up to the system bars; phone.css keeps the controls clear of them.
     adjustMarginsForEdgeToEdge: "auto",

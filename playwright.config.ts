@@ -28,5 +28,10 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: "chromium", use: { browserName: "chromium" } }],
+  projects: [
+    { name: "chromium", testIgnore: "android/**", use: { browserName: "chromium" } },
+    // The built app as the Android app runs it: its pages at https://localhost/ with Capacitor's own
+    // bridge in each, and a test double of the Java side (e2e/support/android.ts).
+    { name: "android", testDir: "e2e/android", use: { browserName: "chromium" } },
+  ],
 });

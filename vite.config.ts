@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/settings";
+import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
 const settings = buildSettings(process.env);
 
@@ -15,8 +16,12 @@ function apiOrigin(url: string): string | null {
 
 /**
  * Every built page carries a Content-Security-Policy: scripts only from the app itself (and
- * WebAssembly for the sales store), connections only to the app and the API. Even a rendering
- * mistake cannot run text that came from the API.
+ * WebAssembly for the sales store), connections only to the app and the API, styles only from the
+ * app's style sheets (run-time styles are set as style properties of elements, which the policy
+ * allows, never as `style=` markup). Trusted Types: every HTML sink needs a trusted value, and the
+ * only policy that may make one is the rendering library's own (lit-html writes its templates, never
+ * a value, as HTML), so any other `innerHTML` and the like fails. Even a rendering mistake cannot
+ * run text that came from the API.
  */
 function contentSecurityPolicy(): Plugin {
   const api = apiOrigin(settings.apiUrl);
@@ -25,13 +30,16 @@ function contentSecurityPolicy(): Plugin {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${connect}`,
-    "style-src 'self' 'unsafe-inline'",
+    // The one inline style block is the fade's opt-in, allowed by its hash.
+    `style-src 'self' ${inlineStyleSource(VIEW_TRANSITION_CSS)}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types lit-html",
   ].join("; ");
   return {
     name: "content-security-policy",
@@ -48,12 +56,22 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Every page carries the fade's opt-in in its head (see VIEW_TRANSITION_CSS), in a build and in development. */
+function viewTransitionOptIn(): Plugin {
+  return {
+    name: "view-transition-opt-in",
+    transformIndexHtml() {
+      return [{ tag: "style", children: VIEW_TRANSITION_CSS, injectTo: "head-prepend" }];
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   define: {
     __SETTINGS__: JSON.stringify(settings),
   },
-  plugins: [contentSecurityPolicy()],
+  plugins: [viewTransitionOptIn(), contentSecurityPolicy()],
   build: {
     target: "es2022",
     rollupOptions: {

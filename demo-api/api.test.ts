@@ -1,8 +1,16 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API_VERSION, DemoApi, FAIL_MODES, RANKING_IDS, type ApiReply, type FailMode } from "./api";
-import { md5Hex, openDemoDb, type DemoDb } from "./db";
+import {
+  API_VERSION,
+  DemoApi,
+  FAIL_MODES,
+  RANKING_IDS,
+  TOP_UP_EVERY_MS,
+  type ApiReply,
+  type FailMode,
+} from "./api";
+import { getMeta, md5Hex, openDemoDb, type DemoDb } from "./db";
 import { DAY_MS, isoOfDay } from "./sales";
 
 const NOW = Date.UTC(2026, 11, 19, 18, 0); // a Saturday in December, 15:00 in Campinas
@@ -221,6 +229,34 @@ describe("rankings", () => {
     const later = sold(NOW + 2 * 3_600_000);
     own.close();
     expect(later).toBeGreaterThan(soFar);
+  });
+});
+
+describe("the passing time's sales", () => {
+  const vendas: Fields = [
+    ["action", "vendas"],
+    ["user", "demo"],
+    ["pass", PASS],
+  ];
+  const todayOf = (reply: ApiReply) =>
+    (body(reply).rows as { data: string; vendas: number }[]).find((r) => r.data === TODAY)?.vendas;
+
+  it("are written at most once a minute, and every reply in between reads the same sales", () => {
+    const own = openDemoDb(":memory:", { user: "demo", password: "demo", now: NOW, historyDays: 1 });
+    let now = NOW;
+    const clocked = new DemoApi(own, { now: () => now });
+    const first = todayOf(clocked.handle(vendas));
+    // Three hours of sales stand ready, but a minute has not passed since the last top-up.
+    const ranked = clocked.handle(ranking("vendedor", TODAY)).body;
+    now = NOW + TOP_UP_EVERY_MS - 1;
+    expect(todayOf(clocked.handle(vendas))).toBe(first);
+    expect(clocked.handle(ranking("vendedor", TODAY)).body).toBe(ranked);
+    expect(getMeta(own, "gerado_ate")).toBe(String(NOW));
+    now = NOW + 3 * 3_600_000;
+    expect(todayOf(clocked.handle(vendas))).toBeGreaterThan(first!);
+    expect(clocked.handle(ranking("vendedor", TODAY)).body).not.toBe(ranked);
+    expect(getMeta(own, "gerado_ate")).toBe(String(now));
+    own.close();
   });
 });
 

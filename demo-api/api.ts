@@ -7,7 +7,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
 import { WALK_IN_CUSTOMER } from "./catalog";
-import { topUp, type DemoDb } from "./db";
+import { DAILY_SUMMARY, getMeta, topUp, type DemoDb } from "./db";
 import { dayOfIso } from "./sales";
 
 export const API_VERSION = "1.0.0-demo";
@@ -90,11 +90,14 @@ const RANKINGS = {
 export type RankingId = keyof typeof RANKINGS;
 export const RANKING_IDS = Object.keys(RANKINGS) as RankingId[];
 
-// One row per day over all the stores, keyed by the day, as the back office's daily summary: the
-// dashboard then shows one bar per day.
-const SUMMARY = `
-  SELECT dia AS idresumo_vendas, data, ROUND(SUM(total), 2) AS valor, COUNT(*) AS vendas
-  FROM vendas GROUP BY dia ORDER BY dia`;
+/**
+ * The sales of the time that has passed are written at most this often: a request in between reads
+ * the sales as of the last top-up, at most a minute old.
+ */
+export const TOP_UP_EVERY_MS = 60_000;
+
+/** Replies kept between top-ups, at most this many (each day's ranking lists make up the most). */
+const MAX_KEPT_REPLIES = 500;
 
 const SEP = "__SEP__";
 const money = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -118,6 +121,12 @@ export class DemoApi {
   private readonly statements = new Map<string, Database.Statement>();
   /** How many requests each new_key_created login has made, per kind of action. */
   private readonly keyCounts = new Map<string, number>();
+  /** When the sales were last topped up, by the API's clock. */
+  private toppedUpAt = Number.NEGATIVE_INFINITY;
+  /** How far the sales are written (the database's `gerado_ate`) as of the replies kept. */
+  private writtenUpTo: string | undefined;
+  /** Success replies' bodies by action and day: they only change when sales are written. */
+  private readonly kept = new Map<string, string>();
 
   constructor(
     private readonly db: DemoDb,
@@ -156,24 +165,54 @@ export class DemoApi {
     if (!isTrigger(user) && !this.loginMatches(user, field("pass"))) return refusal("authentication_login");
     if (kind === "connect") return done(json({ success: true }));
 
-    topUp(this.db, this.options.now());
-    if (kind === "vendas") return done(json({ success: true, rows: this.statement(SUMMARY).all() }));
+    this.topUpNow();
+    if (kind === "vendas") {
+      return done(this.keep("vendas", () => ({ success: true, rows: this.statement(DAILY_SUMMARY).all() })));
+    }
 
     const day = dayOfIso(field("start"));
     if (day === null) return refusal("invalid_date");
     const list = action.slice(7) as RankingId;
+    return done(this.keep(`${list} ${day}`, () => ({ success: true, rows: this.ranking(list, day) })));
+  }
+
+  private ranking(list: RankingId, day: number): unknown[] {
     const statement = this.statement(RANKINGS[list]);
-    const rows =
-      list === "pedidosmaisvalor"
-        ? (statement.all(day, WALK_IN_CUSTOMER) as Json[]).map((row) => ({
-            ...row,
-            valor_produtos: String(row.valor_produtos ?? "")
-              .split(SEP)
-              .map((part) => money.format(Number(part)))
-              .join(SEP),
-          }))
-        : statement.all(day);
-    return done(json({ success: true, rows }));
+    return list === "pedidosmaisvalor"
+      ? (statement.all(day, WALK_IN_CUSTOMER) as Json[]).map((row) => ({
+          ...row,
+          valor_produtos: String(row.valor_produtos ?? "")
+            .split(SEP)
+            .map((part) => money.format(Number(part)))
+            .join(SEP),
+        }))
+      : statement.all(day);
+  }
+
+  /** Writes the sales of the time that has passed, unless that was done less than a minute ago. */
+  private topUpNow(): void {
+    const now = this.options.now();
+    // A clock set back tops up at once (and finds nothing to write).
+    if (now >= this.toppedUpAt && now - this.toppedUpAt < TOP_UP_EVERY_MS) return;
+    this.toppedUpAt = now;
+    topUp(this.db, now);
+    // The mark moves with every top-up, whichever server on the file wrote the sales.
+    const writtenUpTo = getMeta(this.db, "gerado_ate");
+    if (writtenUpTo !== this.writtenUpTo) {
+      this.writtenUpTo = writtenUpTo;
+      this.kept.clear();
+    }
+  }
+
+  /** The success reply under `key`, made once per top-up that wrote sales. */
+  private keep(key: string, make: () => Json): ApiReply {
+    let text = this.kept.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(make());
+      if (this.kept.size >= MAX_KEPT_REPLIES) this.kept.clear();
+      this.kept.set(key, text);
+    }
+    return { status: 200, contentType: "application/json; charset=utf-8", body: text };
   }
 
   /** The forced answer of a mode, or null where the request goes on as usual. */

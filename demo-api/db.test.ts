@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { getMeta, md5Hex, openDemoDb, topUp, type DemoDb } from "./db";
+import { DAILY_SUMMARY, getMeta, md5Hex, openDemoDb, topUp, type DemoDb } from "./db";
 import { DAY_MS } from "./sales";
 
 const NOW = Date.UTC(2026, 5, 10, 15, 30); // a Wednesday afternoon
@@ -116,6 +116,40 @@ describe("the demo database", () => {
     const days = db.prepare("SELECT COUNT(DISTINCT dia) AS n FROM vendas").get() as { n: number };
     expect(days.n).toBe(3 * 365 + 2);
   }, 30_000);
+});
+
+/** The summary as a grouping over every sale gives it, which is what the kept summary must match. */
+function groupedSales(db: DemoDb): unknown[] {
+  return db
+    .prepare(
+      `SELECT dia AS idresumo_vendas, data, ROUND(SUM(total), 2) AS valor, COUNT(*) AS vendas
+       FROM vendas GROUP BY dia ORDER BY dia`,
+    )
+    .all();
+}
+
+describe("the daily summary", () => {
+  it("matches the day's sales after the seed and after every top-up, today's included", () => {
+    const { db } = fresh(NOW, 6);
+    expect(db.prepare(DAILY_SUMMARY).all()).toEqual(groupedSales(db));
+    for (const hours of [0.5, 3, 30]) {
+      topUp(db, NOW + hours * 3_600_000);
+      expect(db.prepare(DAILY_SUMMARY).all()).toEqual(groupedSales(db));
+    }
+    expect(db.prepare(DAILY_SUMMARY).all()).toHaveLength(8);
+  });
+
+  it("is built in place for a file of the layout without it, keeping its sales", () => {
+    const { db, path } = fresh(NOW, 4);
+    const sales = salesFrom(db, 0);
+    db.exec("DROP TABLE resumo_dia");
+    db.pragma("user_version = 1");
+    db.close();
+    const again = openDemoDb(path, { user: "demo", password: "demo", now: NOW });
+    open.push(again);
+    expect(salesFrom(again, 0)).toEqual(sales);
+    expect(again.prepare(DAILY_SUMMARY).all()).toEqual(groupedSales(again));
+  });
 });
 
 describe("md5Hex", () => {

@@ -13,12 +13,33 @@ import { DAY_MS, dayOf, isoOfDay, salesOfDay } from "./sales";
 export type DemoDb = Database.Database;
 
 /** Raised when the layout below changes: an older file is rebuilt rather than misread. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+/** The layout before the daily summary, which gains it in place. */
+const SCHEMA_WITHOUT_SUMMARY = 1;
 /** How far back the first start seeds: three years before its day. */
 const HISTORY_YEARS = 3;
 
-const TABLES = ["itens_venda", "vendas", "usuarios", "clientes", "vendedores", "produtos", "fornecedores"];
+const TABLES = [
+  "resumo_dia",
+  "itens_venda",
+  "vendas",
+  "usuarios",
+  "clientes",
+  "vendedores",
+  "produtos",
+  "fornecedores",
+];
 const MORE_TABLES = ["secoes", "departamentos", "lojas", "meta"];
+
+// The daily summary the app pulls, kept up to date as sales are written, so that a pull reads one
+// row per day instead of grouping every sale. Amounts in whole cents add up exactly.
+const SUMMARY_TABLE = `
+CREATE TABLE resumo_dia (
+  dia INTEGER PRIMARY KEY,
+  data TEXT NOT NULL,
+  centavos INTEGER NOT NULL,
+  vendas INTEGER NOT NULL
+);`;
 
 const SCHEMA = `
 CREATE TABLE meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
@@ -68,6 +89,7 @@ CREATE TABLE itens_venda (
   valor REAL NOT NULL,
   PRIMARY KEY (venda_id, seq)
 ) WITHOUT ROWID;
+${SUMMARY_TABLE}
 `;
 
 // Built after the first bulk seed, which is faster without them.
@@ -97,9 +119,11 @@ export function openDemoDb(path: string, options: OpenOptions): DemoDb {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
+    const version = db.pragma("user_version", { simple: true });
+    if (version !== SCHEMA_VERSION) {
       if (!isDemoFile(db)) throw new Error(`${path} holds another database: the demo leaves it alone`);
-      rebuild(db, options.now, options.historyDays);
+      if (version === SCHEMA_WITHOUT_SUMMARY) addSummary(db);
+      else rebuild(db, options.now, options.historyDays);
     }
     setLogin(db, options.user, options.password);
     topUp(db, options.now);
@@ -151,6 +175,16 @@ function rebuild(db: DemoDb, now: number, historyDays: number | undefined): void
   })();
 }
 
+/** Gives a file of the layout before the summary its summary, from the sales it holds. */
+function addSummary(db: DemoDb): void {
+  db.transaction(() => {
+    db.exec(`DROP TABLE IF EXISTS resumo_dia; ${SUMMARY_TABLE}`);
+    db.exec(`INSERT INTO resumo_dia (dia, data, centavos, vendas)
+      SELECT dia, MIN(data), SUM(CAST(ROUND(total * 100) AS INTEGER)), COUNT(*) FROM vendas GROUP BY dia`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
 /** The one login of the demo: whatever the settings name on this start. */
 function setLogin(db: DemoDb, user: string, password: string): void {
   db.transaction(() => {
@@ -179,6 +213,10 @@ export function topUp(db: DemoDb, now: number): number {
   const insertItem = db.prepare(
     "INSERT INTO itens_venda (venda_id, seq, produto_id, quantidade, preco_unitario, valor) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  const addToSummary = db.prepare(
+    `INSERT INTO resumo_dia (dia, data, centavos, vendas) VALUES (?, ?, ?, 1)
+     ON CONFLICT (dia) DO UPDATE SET centavos = centavos + excluded.centavos, vendas = vendas + 1`,
+  );
   const run = db.transaction((): number => {
     // Read inside the transaction, so two servers on one file never write the same sales twice.
     const done = Number(getMeta(db, "gerado_ate"));
@@ -198,6 +236,7 @@ export function topUp(db: DemoDb, now: number): number {
           sale.momento,
           sale.total,
         );
+        addToSummary.run(day, data, Math.round(sale.total * 100));
         sale.items.forEach((item, seq) =>
           insertItem.run(sale.id, seq + 1, item.productId, item.quantidade, item.precoUnitario, item.valor),
         );
@@ -209,3 +248,8 @@ export function topUp(db: DemoDb, now: number): number {
   });
   return run.immediate();
 }
+
+/** One row per day over all the stores, as the back office's daily summary (the `vendas` reply's rows). */
+export const DAILY_SUMMARY = `
+  SELECT dia AS idresumo_vendas, data, ROUND(centavos / 100.0, 2) AS valor, vendas
+  FROM resumo_dia ORDER BY dia`;

@@ -3,14 +3,22 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { md5Hex } from "./db";
 import { startDemo, type DemoServer } from "./server";
 import { DEFAULT_DB, demoSettings } from "./settings";
+import { IMMUTABLE, pickEncoding } from "./static";
 
 const NOW = Date.UTC(2026, 11, 22, 14, 0);
 const USER = "Zé da Loja & Filhos = 1";
 const PASSWORD = "pão de açúcar";
+
+/** A built page as the build writes it: its policy in a meta tag, quotes as entities. */
+const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; require-trusted-types-for 'script'";
+const PAGE = `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", "&#39;")}"><title>Velmora</title></head><body>${"<p>Vendas</p>".repeat(60)}</body></html>`;
+const HASHED = "startup-Dp_Q1P-f.js";
+const SCRIPT = `export const sales = [${Array.from({ length: 300 }, (_, i) => i).join(", ")}];\n`;
 
 let dir: string;
 let demo: DemoServer;
@@ -19,9 +27,11 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "demo-server-"));
   const dist = join(dir, "dist");
   mkdirSync(join(dist, "assets"), { recursive: true });
-  for (const name of ["index.html", "assets/sql.wasm", "chime.wav", "assets/icons.woff2", "logo.svg"]) {
+  for (const name of ["assets/sql.wasm", "chime.wav", "assets/icons.woff2", "logo.svg"]) {
     writeFileSync(join(dist, name), name);
   }
+  writeFileSync(join(dist, "index.html"), PAGE);
+  writeFileSync(join(dist, "assets", HASHED), SCRIPT);
   writeFileSync(join(dir, "secret.txt"), "outside");
   demo = await startDemo({
     port: 0,
@@ -41,18 +51,21 @@ afterAll(async () => {
 
 /** A raw request, so paths reach the server exactly as written. */
 function raw(method: string, path: string, headers: Record<string, string> = {}, body = "") {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((done, fail) => {
-    const url = new URL(demo.url);
-    const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on("data", (c: Buffer) => parts.push(c));
-      res.on("end", () =>
-        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString() }),
-      );
-    });
-    req.on("error", fail);
-    req.end(body);
-  });
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }>(
+    (done, fail) => {
+      const url = new URL(demo.url);
+      const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (c: Buffer) => parts.push(c));
+        res.on("end", () => {
+          const bytes = Buffer.concat(parts);
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString(), bytes });
+        });
+      });
+      req.on("error", fail);
+      req.end(body);
+    },
+  );
 }
 
 const FORM = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
@@ -148,6 +161,69 @@ describe("the demo server", () => {
       expect(reply.body).not.toContain("outside");
     },
   );
+});
+
+describe("the demo's headers and caching", () => {
+  it("sends a page's own policy as a header that also forbids framing, and no referrer", async () => {
+    const page = await raw("GET", "/");
+    expect(page.headers["content-security-policy"]).toBe(`${POLICY}; frame-ancestors 'none'`);
+    expect(page.headers["x-frame-options"]).toBe("DENY");
+    expect(page.headers["referrer-policy"]).toBe("no-referrer");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("forbids framing and referrers on the API's replies too", async () => {
+    const reply = await raw("POST", "/api", FORM, "action=version");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
+  it.each([
+    ["br", "br", brotliDecompressSync],
+    ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+    ["br;q=0, gzip", "gzip", gunzipSync],
+    ["gzip;q=0.5, br;q=0.1", "gzip", gunzipSync],
+    ["", undefined, (b: Buffer) => b],
+    ["identity", undefined, (b: Buffer) => b],
+  ])(
+    "serves a hashed asset for a year, asked with Accept-Encoding %j: %s",
+    async (accept, coding, decode) => {
+      const reply = await raw("GET", `/assets/${HASHED}`, { "accept-encoding": accept });
+      expect(reply.headers["cache-control"]).toBe(IMMUTABLE);
+      expect(reply.headers["content-encoding"]).toBe(coding);
+      expect(reply.headers.vary).toBe("Accept-Encoding");
+      expect(Number(reply.headers["content-length"])).toBe(reply.bytes.length);
+      expect(decode(reply.bytes).toString()).toBe(SCRIPT);
+      if (coding) expect(reply.bytes.length).toBeLessThan(SCRIPT.length / 2);
+    },
+  );
+
+  it.each([["/"], ["/chime.wav"], ["/logo.svg"]])("has %s checked on every load", async (path) => {
+    expect((await raw("GET", path)).headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("answers an unchanged page with 304, per encoding", async () => {
+    const first = await raw("GET", "/index.html", { "accept-encoding": "gzip" });
+    const again = await raw("GET", "/index.html", {
+      "accept-encoding": "gzip",
+      "if-none-match": String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    const plain = await raw("GET", "/index.html", { "if-none-match": String(first.headers.etag) });
+    expect(plain.status).toBe(200);
+    expect(plain.body).toBe(PAGE);
+  });
+
+  it.each([
+    ["gzip, br", "br"],
+    ["*", "br"],
+    ["*;q=0.1, gzip;q=0.5", "gzip"],
+    ["br;q=0, gzip;q=0", "identity"],
+    ["deflate", "identity"],
+    ["GZIP", "gzip"],
+  ])("reads Accept-Encoding %j as %s", (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
+  });
 });
 
 describe("settings", () => {

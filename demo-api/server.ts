@@ -2,12 +2,12 @@
  * The demo back office on one local port: the built app's pages at "/" and the API at "/api", which
  * is where the app posts by default. Importable, so tests can start it on a free port.
  */
-import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import { DemoApi, isFailMode, type ApiReply, type FailMode } from "./api";
 import { openDemoDb, type DemoDb } from "./db";
+import { SAFE_HEADERS, StaticFiles } from "./static";
 
 export interface DemoOptions {
   /** 0 picks a free port. Default 8080. */
@@ -38,31 +38,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".wasm": "application/wasm",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".eot": "application/vnd.ms-fontobject",
-};
-
 /** Any page may read the API's replies: the app can be served from another origin. */
 const CORS = {
   "access-control-allow-origin": "*",
@@ -73,10 +48,6 @@ const CORS = {
 
 /** No real request comes near this; a bigger body is refused before it is read whole. */
 const MAX_BODY = 64 * 1024;
-
-export function contentTypeOf(path: string): string {
-  return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-}
 
 class TooLarge extends Error {}
 
@@ -100,40 +71,13 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
   res
-    .writeHead(status, { ...CORS, ...headers, "content-type": "application/json; charset=utf-8" })
+    .writeHead(status, {
+      ...SAFE_HEADERS,
+      ...CORS,
+      ...headers,
+      "content-type": "application/json; charset=utf-8",
+    })
     .end(JSON.stringify(value));
-}
-
-function serveStatic(root: string | undefined, req: IncomingMessage, res: ServerResponse): void {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" }).end();
-    return;
-  }
-  const notFound = (): void => {
-    res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Não encontrado");
-  };
-  if (!root) return notFound();
-  let path: string;
-  try {
-    path = decodeURIComponent(new URL(req.url ?? "/", "http://demo").pathname);
-  } catch {
-    // A malformed percent escape names no file.
-    return notFound();
-  }
-  if (path.endsWith("/")) path += "index.html";
-  const file = normalize(join(root, path));
-  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return notFound();
-  res.writeHead(200, {
-    "content-type": contentTypeOf(file),
-    "content-length": String(statSync(file).size),
-    "cache-control": "no-cache",
-    "x-content-type-options": "nosniff",
-  });
-  if (req.method === "HEAD") {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
 }
 
 /** Starts the demo back office; resolves once it listens. */
@@ -155,7 +99,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
     historyDays: options.historyDays,
   });
   const api = new DemoApi(db, { now, fail });
-  const dist = options.dist ? resolve(options.dist) : undefined;
+  const files = new StaticFiles(options.dist ? resolve(options.dist) : undefined);
   const timers = new Set<NodeJS.Timeout>();
 
   const send = (res: ServerResponse, reply: ApiReply): void => {
@@ -163,12 +107,14 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
       res.socket?.destroy();
       return;
     }
-    res.writeHead(reply.status, { ...CORS, "content-type": reply.contentType }).end(reply.body);
+    res
+      .writeHead(reply.status, { ...SAFE_HEADERS, ...CORS, "content-type": reply.contentType })
+      .end(reply.body);
   };
 
   const answerApi = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS).end();
+      res.writeHead(204, { ...SAFE_HEADERS, ...CORS }).end();
       return;
     }
     if (req.method !== "POST") {
@@ -218,7 +164,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
       });
       return;
     }
-    serveStatic(dist, req, res);
+    files.serve(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, SAFE_HEADERS).end();
+      else res.destroy();
+    });
   });
 
   const host = options.host ?? "127.0.0.1";

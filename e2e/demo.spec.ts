@@ -143,3 +143,37 @@ test.describe("the demo's trigger logins at sign-in", () => {
     await expect(new DashboardTab(page).value).toHaveText(/^R\$[1-9]/);
   });
 });
+
+test("every page comes with its own policy as a header that forbids framing, and sends no referrer", async ({
+  page,
+}) => {
+  for (const name of ["index.html", "welcome.html", "home.html", "sobre.html"]) {
+    const response = await page.goto(name, { waitUntil: "commit" });
+    const headers = response?.headers() ?? {};
+    const declared = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(declared, name).toBeTruthy();
+    expect(headers["content-security-policy"], name).toBe(`${declared}; frame-ancestors 'none'`);
+    expect(headers["x-frame-options"], name).toBe("DENY");
+    expect(headers["referrer-policy"], name).toBe("no-referrer");
+    expect(headers["cache-control"], name).toBe("no-cache");
+  }
+});
+
+test("the pages' scripts are compressed and kept for a year", async ({ page }) => {
+  const scripts: { url: string; headers: Record<string, string>; size: number }[] = [];
+  page.on("response", async (response) => {
+    if (response.request().resourceType() === "script") {
+      const size = (await response.body()).length;
+      scripts.push({ url: response.url(), headers: response.headers(), size });
+    }
+  });
+  await new WelcomePage(page).open();
+  await expect(page.getByRole("button", { name: "Conectar" })).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const { url, headers, size } of scripts) {
+    expect(headers["cache-control"], url).toBe("public, max-age=31536000, immutable");
+    // A few hundred bytes gain nothing by compression.
+    if (size >= 512) expect(["br", "gzip"], url).toContain(headers["content-encoding"]);
+  }
+  expect(scripts.some(({ headers }) => headers["content-encoding"] === "br")).toBe(true);
+});

@@ -455,7 +455,13 @@ test.describe("refusals and failures at sign-in", () => {
     });
   }
 
-  test("a sign-in that gets no answer is given up after 5000 seconds, not 5", async ({ page, api }) => {
+  // The whole answer's limit is 5000 seconds, not 5; a server that sends nothing at all is given up
+  // a minute after the last byte (the longer limit holds for an answer that keeps coming, which the
+  // HTTP client's own tests follow to its end).
+  test("a sign-in that gets no answer is given up after a minute without a byte, not 5 seconds", async ({
+    page,
+    api,
+  }) => {
     await page.clock.install();
     const welcome = new WelcomePage(page);
     await welcome.launch();
@@ -466,12 +472,15 @@ test.describe("refusals and failures at sign-in", () => {
 
     await page.clock.fastForward(10_000);
     await expect(welcome.conectar).toBeDisabled();
-    await page.clock.fastForward(4_980_000);
+    await page.clock.fastForward(49_000);
     await expect(welcome.conectar).toBeDisabled();
     await expect(shown).toHaveCount(0);
-    await page.clock.fastForward(20_000);
+    await page.clock.fastForward(1_000);
     await expect(shown).toBeVisible();
     await expect(welcome.conectar).toBeEnabled();
+    await welcome.choose("Não foi possível se conectar!", "Tentar novamente");
+    await expect(welcome.notice("Conectando...")).toBeVisible();
+    expect(api.posted("connect")).toHaveLength(2);
   });
 
   test("the scroll lock left by a failure goes when a later sign-in gets a reply", async ({ page, api }) => {

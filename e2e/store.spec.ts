@@ -94,6 +94,57 @@ test("Sair keeps the stored sales: the next sign-in pulls again and sums them wi
   expect(api.posted("vendas")).toHaveLength(2);
 });
 
+// The fault this guards: after Sair, the next login's dashboard summed its sales with those of the
+// login before it, from another business.
+test("another login never sees the sales of the one before; the same login keeps its own", async ({
+  page,
+  api,
+}) => {
+  api.on("connect", { body: { success: true } });
+  const sales: Record<string, { idresumo_vendas: number; data: string; valor: number }[]> = {
+    "loja.norte": [{ idresumo_vendas: 1, data: "2024-03-15", valor: 1000 }],
+    "loja.sul": [{ idresumo_vendas: 9001, data: "2024-03-15", valor: 1 }],
+  };
+  api.on("vendas", (request) => ({
+    body: { success: true, rows: sales[request.values["user"] ?? ""] ?? [] },
+  }));
+  const dashboard = new DashboardTab(page);
+  const home = new HomePage(page);
+  const signOut = async (): Promise<void> => {
+    await home.openDrawer();
+    await home.drawerEntry("Sair").click();
+    await onScreen(page, "welcome");
+  };
+
+  await signIn(page, "loja.norte", "a");
+  await dashboard.shows("R$1.000", "Valor de 15/03/2024");
+  await signOut();
+  await signIn(page, "loja.sul", "b");
+  await dashboard.shows("R$1", "Valor de 15/03/2024");
+
+  // The same login again: its pull brings nothing new, and the rows kept through Sair still show.
+  await signOut();
+  sales["loja.sul"] = [];
+  await signIn(page, "loja.sul", "b");
+  await dashboard.shows("R$1", "Valor de 15/03/2024");
+  expect(api.posted("vendas").map((p) => p.values["user"])).toEqual(["loja.norte", "loja.sul", "loja.sul"]);
+
+  // Beside the rows the saved database keeps a digest of the login, never its name.
+  const image = await page.evaluate(
+    () =>
+      new Promise<string>((done, fail) => {
+        const open = indexedDB.open("sqlstore");
+        open.onerror = () => fail(new Error("no saved database"));
+        open.onsuccess = () => {
+          const read = open.result.transaction("images").objectStore("images").get("brelando");
+          read.onsuccess = () => done(new TextDecoder("latin1").decode(read.result as Uint8Array));
+        };
+      }),
+  );
+  expect(image).toContain("resumo_vendas_login");
+  expect(image).not.toContain("loja");
+});
+
 test("the sign-in form is usable while SQLite is still loading", async ({ page }) => {
   // Hold the store's WebAssembly back for the whole test: nothing on the form may wait for it.
   await page.route("**/*.wasm", () => undefined);

@@ -17,12 +17,15 @@ export class WelcomePage {
   readonly senha: Locator;
   readonly conectar: Locator;
   readonly heading: Locator;
+  /** The way out of a sign-in that has been pending for a while, under "Conectando...". */
+  readonly cancelar: Locator;
 
   constructor(readonly page: Page) {
     this.login = page.getByLabel("Login");
     this.senha = page.getByLabel("Senha");
     this.conectar = page.getByRole("button", { name: "Conectar" });
     this.heading = page.getByRole("heading", { name: "Seja bem-vindo" });
+    this.cancelar = page.getByRole("button", { name: "Cancelar" });
   }
 
   /**

@@ -22,6 +22,8 @@ export interface Scripted {
   hang?: boolean;
   /** Close the connection without an answer. Every connection serves one request, so one drop is seen once. */
   drop?: boolean;
+  /** Send the headers and this start of the body, then stall with the connection open. */
+  stallAfter?: string;
 }
 
 type Script = Scripted | ((req: Posted) => Scripted | Promise<Scripted>);
@@ -142,6 +144,11 @@ export class FakeApi {
       // No answer at all: the connection is simply closed.
       res.destroy();
       req.socket.destroy();
+      return;
+    }
+    if (reply.stallAfter !== undefined) {
+      res.writeHead(reply.status ?? 200, { "content-type": "application/json; charset=utf-8" });
+      res.write(reply.stallAfter);
       return;
     }
     const isText = typeof reply.body === "string";

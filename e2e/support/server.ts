@@ -6,7 +6,8 @@ import { extname, join, normalize, resolve } from "node:path";
 /** The built app under test: `dist/`, or another build named by E2E_DIST. */
 export const DIST = resolve(process.env.E2E_DIST ?? resolve(import.meta.dirname, "..", "..", "dist"));
 
-const TYPES: Record<string, string> = {
+/** The content type of each kind of file the build holds. */
+export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
@@ -17,6 +18,7 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** Serves a file of `root` for a GET, or answers 404. Paths never leave `root`. */
@@ -29,7 +31,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     return;
   }
-  res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+  res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
   createReadStream(file).pipe(res);
 }
 

@@ -46,7 +46,7 @@ const webHttp = currentHttp();
 afterEach(() => useHttp(webHttp));
 
 describe("api_post", () => {
-  it("posts the form-encoded fields to the configured address with the one long time limit", async () => {
+  it("posts the form-encoded fields to the configured address with the one long time limit and the stall limit", async () => {
     const { http } = await outcomesOf(answer(200, "application/json", '{"success":true}'), [
       ["action", "vendas_vendedor"],
       ["user", "ana"],
@@ -61,6 +61,8 @@ describe("api_post", () => {
         contentType: "application/x-www-form-urlencoded; charset=UTF-8",
         // 5000 seconds, not 5000 ms.
         timeoutMs: 5_000_000,
+        // A minute without a byte is a lost connection.
+        stallMs: 60_000,
       },
     ]);
     expect(FORM_CONTENT_TYPE).toBe("application/x-www-form-urlencoded; charset=UTF-8");

@@ -25,6 +25,13 @@ export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=UTF
 export const requestTimeoutMs = (): number => connection.timeout * 1000;
 
 /**
+ * A request that receives no byte for this long (before its headers or in the middle of its body) is
+ * given up as a lost connection: the time limit above would keep a stalled server's spinner, or a
+ * stalled sign-in's disabled form, on the screen for 83 minutes.
+ */
+export const STALL_MS = 60_000;
+
+/**
  * Which life of the screen we are in. Leaving the screen (or the browser freezing it into its
  * back-forward cache) starts a new one, and a request sent in an earlier life has its outcome dropped:
  * its screen is gone, so no dialog or move may come of it.
@@ -42,17 +49,18 @@ if (typeof window !== "undefined") {
 
 /**
  * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
- * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left. It never
- * retries and never shows anything itself.
+ * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left, nor once
+ * `signal` has ended the request. It never retries and never shows anything itself.
  */
 export function api_post(
   fields: readonly Field[],
   onReply: (reply: Reply) => void,
   onFailure: () => void,
+  { signal }: { signal?: AbortSignal } = {},
 ): void {
   const life = screenLife;
   const deliver = (outcome: Outcome): void => {
-    if (life !== screenLife) return;
+    if (life !== screenLife || signal?.aborted) return;
     if (outcome.kind === "reply") onReply(outcome.reply);
     else onFailure();
   };
@@ -65,6 +73,8 @@ export function api_post(
         body: encodeForm(fields),
         contentType: FORM_CONTENT_TYPE,
         timeoutMs: requestTimeoutMs(),
+        stallMs: STALL_MS,
+        ...(signal ? { signal } : {}),
       })
       // An answer that cannot be read at all (a native client handing over something odd) is a
       // failure like no answer, never a reply lost between the two completions.

@@ -11,7 +11,10 @@ async function freshScreen() {
   (await import("../platform/device")).useDevice(bridge);
   const shown: string[] = [];
   const bar: NoticeBar = {
-    show: ({ content }) => void shown.push(String(content)),
+    show: ({ content }) => {
+      shown.push(String(content));
+      return { dismiss: () => undefined };
+    },
     setColorAll: () => undefined,
     dismissAll: () => undefined,
   };

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../app/shell-test-doubles";
 import { useDevice } from "../platform/device";
-import { dialog, dialog2, SCROLL_LOCK_CLASS } from "./dialogs";
+import { dialog, dialog2, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
 
 let bridge: FakeDevice;
 
@@ -155,4 +155,27 @@ it("closing any message dialog clears the page scroll lock, even with another st
   button(dialogs()[1]!, "Fechar").click();
   expect(dialogs()).toHaveLength(1);
   expect(locked()).toBe(false);
+});
+
+describe("whenNoDialog", () => {
+  it("runs at once where no dialog is open", () => {
+    const then = vi.fn();
+    whenNoDialog(then);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["its Fechar", "Fechar"],
+    ["its close mark", "×"],
+    ["its Tentar novamente", "Tentar novamente"],
+  ])("waits for the last open dialog, a choice dialog, to be closed by %s", (_case, name) => {
+    dialog("Um", "1", undefined, 0);
+    dialog2("Dois", "2");
+    const then = vi.fn();
+    whenNoDialog(then);
+    button(dialogs()[0]!, "Fechar").click();
+    expect(then).not.toHaveBeenCalled();
+    button(dialogs()[0]!, name).click();
+    expect(then).toHaveBeenCalledOnce();
+  });
 });

@@ -87,6 +87,32 @@ function buildDialog(title: RichText, body: RichText, kind: "message" | "choice"
   return { backdrop, closeMark, footer };
 }
 
+/** What waits for the screen to be free of dialogs. */
+let untilNoDialog: (() => void)[] = [];
+
+function anyDialogOpen(): boolean {
+  return document.querySelector(".dialog-backdrop") !== null;
+}
+
+/**
+ * Runs `then` once no dialog is open: at once where none is, else when the last one open has been
+ * closed (by whichever of its buttons). A screen that draws after a failure waits so for its dialog.
+ */
+export function whenNoDialog(then: () => void): void {
+  if (!anyDialogOpen()) {
+    then();
+    return;
+  }
+  untilNoDialog.push(then);
+}
+
+function dialogClosed(): void {
+  if (anyDialogOpen()) return;
+  const waiting = untilNoDialog;
+  untilNoDialog = [];
+  for (const then of waiting) then();
+}
+
 /** Runs a dialog's action, then takes the dialog away, even when the action throws. */
 function closeWith(backdrop: HTMLElement, action: (() => void) | undefined, after?: () => void): void {
   if (!backdrop.isConnected) return;
@@ -95,6 +121,7 @@ function closeWith(backdrop: HTMLElement, action: (() => void) | undefined, afte
   } finally {
     backdrop.remove();
     after?.();
+    dialogClosed();
   }
 }
 

@@ -4,6 +4,6 @@
  */
 export { loadoverlay, overlayLayers } from "./overlay";
 export { msg, setmsg, verifymsgs } from "./notices";
-export { dialog, dialog2 } from "./dialogs";
+export { dialog, dialog2, whenNoDialog } from "./dialogs";
 export { beeper } from "./beeper";
 export type { RichText } from "./rich";

@@ -27,12 +27,21 @@ describe("currencyAmount", () => {
     expect(currencyAmount(valor)).toBe(text);
   });
 
-  it.each([["abc"], [""], ["."], ["1,5"], [null], [undefined], [{}], [Number.NaN], ["1.2.3"]])(
-    "%j is not an amount",
-    (valor) => {
-      expect(currencyAmount(valor)).toBeNull();
-    },
-  );
+  it.each([
+    ["abc"],
+    [""],
+    ["."],
+    ["1,5"],
+    [null],
+    [undefined],
+    [{}],
+    [Number.NaN],
+    ["1.2.3"],
+    ["1e400"],
+    ["-1e309"],
+  ])("%j is not an amount", (valor) => {
+    expect(currencyAmount(valor)).toBeNull();
+  });
 });
 
 describe("quantityText", () => {

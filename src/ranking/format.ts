@@ -15,8 +15,9 @@ interface Decimal {
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
 /**
- * Reads a JSON number or a text holding a decimal number with a point (an exponent is accepted, as
- * JavaScript writes very large and very small numbers with one). Anything else gives null.
+ * Reads a JSON number or a text holding a finite decimal number with a point (an exponent is
+ * accepted, as JavaScript writes very large and very small numbers with one). Anything else gives
+ * null.
  */
 export function readDecimal(value: unknown): Decimal | null {
   let text: string;
@@ -30,7 +31,8 @@ export function readDecimal(value: unknown): Decimal | null {
     return null;
   }
   const match = DECIMAL_TEXT.exec(text);
-  if (!match) return null;
+  // "1e400" has the shape of a number but reads as infinity: no amount at all.
+  if (!match || !Number.isFinite(Number(text))) return null;
   const [, sign = "", wholeText = "", fractionText = "", exponentText = "0"] = match;
   if (wholeText === "" && fractionText === "") return null;
   const exponent = Number(exponentText);

@@ -25,6 +25,13 @@ function drawn(kind: ListKind, rows: RankingRow[]): HTMLElement {
   return body;
 }
 
+/** A colour as the page's style properties write it back. */
+function cssColor(color: string): string {
+  const probe = document.createElement("span");
+  probe.style.backgroundColor = color;
+  return probe.style.backgroundColor;
+}
+
 const texts = (root: ParentNode, selector: string): string[] =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent ?? "");
 
@@ -92,14 +99,11 @@ describe("a list", () => {
       { codigo: "24", nome: "b", valor: 1 },
       { codigo: "-4", nome: "c", valor: 1 },
     ]);
-    const colours = [...body.querySelectorAll<HTMLElement>(".rank-badge")].map((b) =>
-      b.getAttribute("style"),
+    const badges = [...body.querySelectorAll<HTMLElement>(".rank-badge")];
+    // Set as a style property, which the page policy allows; `style=` markup would be refused.
+    expect(badges.map((b) => b.style.backgroundColor)).toEqual(
+      [badgeColor(23), badgeColor(24), BADGE_GREEN].map(cssColor),
     );
-    expect(colours).toEqual([
-      `background-color: ${badgeColor(23)}`,
-      `background-color: ${badgeColor(24)}`,
-      `background-color: ${BADGE_GREEN}`,
-    ]);
   });
 
   it.each([
@@ -113,6 +117,15 @@ describe("a list", () => {
     expect(value?.textContent).toBe(text);
     expect(value?.querySelector("b")?.textContent).toBe("R$");
   });
+
+  it.each([["NaN"], ["1e400"], ["abc"], ["Infinity"]])(
+    "a value list shows %j as received, without R$",
+    (valor) => {
+      const value = drawn("value", [{ codigo: 1, nome: "x", valor }]).querySelector(".rank-value");
+      expect(value?.textContent).toBe(valor);
+      expect(value?.querySelector("b")).toBeNull();
+    },
+  );
 
   it.each([
     ["12.000", "x12"],

@@ -4,6 +4,7 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { dialog } from "../feedback";
+import { ref } from "lit-html/directives/ref.js";
 import { badgeColor } from "./colors";
 import { currencyAmount, plainText, quantityText } from "./format";
 
@@ -84,13 +85,16 @@ function noDataTemplate(): TemplateResult {
 
 const NBSP = "\u00a0";
 
-/** "R$" in bold, a no-break space and the amount (an unreadable value is shown as it came). */
-function amountTemplate(valor: unknown): TemplateResult {
-  const amount = currencyAmount(valor) ?? plainText(valor);
-  return html`<b>R$</b>${NBSP}${amount}`;
+/**
+ * "R$" in bold, a no-break space and the amount. A value that does not read as a finite number is
+ * shown as it came, without "R$": "R$ NaN" would pass it off as an amount.
+ */
+function amountTemplate(valor: unknown): TemplateResult | string {
+  const amount = currencyAmount(valor);
+  return amount === null ? plainText(valor) : html`<b>R$</b>${NBSP}${amount}`;
 }
 
-function valueTemplate(kind: ListKind, valor: unknown): TemplateResult {
+function valueTemplate(kind: ListKind, valor: unknown): TemplateResult | string {
   if (kind === "quantity") {
     return html`<small><b>x</b></small
       >${quantityText(valor) ?? plainText(valor)}`;
@@ -112,12 +116,18 @@ function nameTemplate(kind: ListKind, row: RankingRow): TemplateResult {
     >`;
 }
 
+/**
+ * Sets a badge's colour as a style property once it is drawn: the page policy refuses `style=`
+ * markup, and lit-html's own style directive writes the attribute on the first draw.
+ */
+const paintBadge = (color: string) =>
+  ref((element) => {
+    if (element instanceof HTMLElement) element.style.backgroundColor = color;
+  });
+
 function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
   return html`<li class="rank-row">
-    <span
-      class="rank-badge"
-      data-digits=${String(index + 1).length}
-      style=${`background-color: ${badgeColor(row.codigo)}`}
+    <span class="rank-badge" data-digits=${String(index + 1).length} ${paintBadge(badgeColor(row.codigo))}
       >${index + 1}º</span
     >
     <div class="rank-name">${nameTemplate(kind, row)}</div>

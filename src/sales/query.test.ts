@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeState } from "../app/home-state";
-import { loadoverlay } from "../feedback";
+import { loadoverlay, whenNoDialog } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { show_vendas } from "./query";
@@ -9,7 +9,7 @@ import { setDashboardSink, type SalesSeries } from "./sink";
 import { get_vendas, writeVendas } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 
-vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
+vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
   error_handler: vi.fn(),
@@ -40,6 +40,7 @@ const sale = (data: string, valor: number | string) => apiRow(nextId++, data, va
 
 beforeEach(() => {
   vi.mocked(loadoverlay).mockReset();
+  vi.mocked(whenNoDialog).mockReset();
   draw.mockReset();
   fadeOut.mockReset();
   localStorage.clear();
@@ -56,6 +57,39 @@ beforeEach(() => {
 afterEach(() => {
   setDashboardSink(null);
   vi.useRealTimers();
+});
+
+// The fault this guards: a pull that stored nothing left the dashboard blank, though the store held
+// the earlier rows.
+describe("after a pull that stores nothing", () => {
+  it.each([
+    ["fails", (): "fail" => "fail"],
+    ["is refused", () => json({ success: false, error: "mysql", desc: "x" })],
+    ["brings a row that cannot be stored", () => json({ success: true, rows: [apiRow(9, "2024-99-99", 5)] })],
+  ])("that %s, draws the stored rows once the dialog is closed", async (_case, answer) => {
+    await seed([apiRow(1, "2024-01-05", 10), apiRow(2, "2024-01-06", 20)]);
+    const posts = fakeApi(answer);
+    show_vendas("2024-01-05", "2024-01-05", false);
+    await vi.waitFor(() => expect(whenNoDialog).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(draw).not.toHaveBeenCalled();
+
+    // The dialog is closed.
+    vi.mocked(whenNoDialog).mock.calls[0]?.[0]();
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    expect(draw.mock.calls[0]?.[0]).toMatchObject({ kind: "plain", empty: false, values: [10], total: 10 });
+    expect(posts).toHaveLength(1);
+  });
+
+  it("draws the no-sales view, without asking again, where the store holds nothing for the range", async () => {
+    const posts = fakeApi(() => "fail");
+    show_vendas("2024-01-05", "2024-01-05", false);
+    await vi.waitFor(() => expect(whenNoDialog).toHaveBeenCalledTimes(1));
+    vi.mocked(whenNoDialog).mock.calls[0]?.[0]();
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    expect(draw.mock.calls[0]?.[0]).toMatchObject({ kind: "plain", empty: true });
+    expect(posts).toHaveLength(1);
+  });
 });
 
 describe("with a stale or empty store", () => {

@@ -51,8 +51,15 @@ function query(start: string, end: string, delay: boolean, compare: boolean, aft
 
   // The view that follows a pull is always the plain one. A call made from a pull's callback (this
   // one's, or the dashboard's refresh) never pulls again: an API that answers without rows would
-  // otherwise be asked for ever.
-  const pullThenShow = (): void => get_vendas(() => show_vendas(start, end, false));
+  // otherwise be asked for ever. A pull that stores nothing still shows what the store holds, as a
+  // fresh store would, rather than leaving the dashboard blank.
+  const pullThenShow = (): void =>
+    get_vendas(
+      () => show_vendas(start, end, false),
+      undefined,
+      undefined,
+      () => query(start, end, false, compare, true),
+    );
 
   // Right after a pull the store is fresh by construction.
   if (!afterPull && !isFresh()) {

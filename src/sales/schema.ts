@@ -14,3 +14,10 @@ export const CREATE_TABLE =
 /** One statement for every row of a pull, prepared once. */
 export const REPLACE_ROW =
   "INSERT OR REPLACE INTO resumo_vendas (idresumo_vendas, data, data_day, data_month, data_year, valor) VALUES (?, ?, ?, ?, ?, ?)";
+
+/**
+ * Whose rows `resumo_vendas` holds: one row with a random salt and the salted digest of the login
+ * name the rows were pulled with (never the name itself).
+ */
+export const CREATE_OWNER_TABLE =
+  "CREATE TABLE IF NOT EXISTS resumo_vendas_login (id INTEGER NOT NULL PRIMARY KEY CHECK (id = 1), salt VARCHAR NOT NULL, digest VARCHAR NOT NULL)";

@@ -7,7 +7,7 @@ import { error_handler } from "../session/error-handler";
 import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
-vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn() }));
+vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
   error_handler: vi.fn(),
@@ -64,6 +64,9 @@ describe("the replace statement", () => {
     expect(replaceParams({ idresumo_vendas: "12", data: "2023-12-31", valor: "99.90" })).toEqual([
       12, 20231231, 31, 12, 2023, 99.9,
     ]);
+    expect(replaceParams({ idresumo_vendas: 3, data: "2024-02-29", valor: "1e3" })).toEqual([
+      3, 20240229, 29, 2, 2024, 1000,
+    ]);
   });
 
   it.each([
@@ -75,6 +78,11 @@ describe("the replace statement", () => {
     ["a missing amount", { idresumo_vendas: 1, data: "2024-01-05" }],
     ["an amount with a decimal comma", { idresumo_vendas: 1, data: "2024-01-05", valor: "1234,50" }],
     ["a row that is not an object", "row"],
+    ["an amount text beyond any finite number", { idresumo_vendas: 1, data: "2024-01-05", valor: "1e400" }],
+    ["a month and day past any calendar", { idresumo_vendas: 1, data: "2024-99-99", valor: 1 }],
+    ["a date of short parts", { idresumo_vendas: 1, data: "1-2-3", valor: 1 }],
+    ["the 29th of February in a common year", { idresumo_vendas: 1, data: "2023-02-29", valor: 1 }],
+    ["the 31st of April", { idresumo_vendas: 1, data: "2024-04-31", valor: 1 }],
   ])("refuses %s", (_case, row) => {
     expect(() => replaceParams(row)).toThrow(UnstorableRow);
   });

@@ -1,6 +1,6 @@
 import { api_post, isSuccess } from "../api/client";
 import { isLeaving, storeClears } from "../app/nav";
-import { loadoverlay } from "../feedback";
+import { loadoverlay, whenNoDialog } from "../feedback";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
 import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
@@ -62,10 +62,29 @@ function wholeNumber(value: unknown): number | null {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** A JSON number or a decimal text, finite either way: the text "1e400" would be stored as Infinity. */
 function decimal(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && DECIMAL.test(value)) return Number(value);
-  return null;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The year, month and day of a `data` that names a real calendar day as YYYY-MM-DD; null otherwise
+ * ("2024-99-99", "2023-02-29", "1-2-3"). Only such a day gives the eight digits that ranges compare.
+ */
+function calendarDay(value: unknown): [year: number, month: number, day: number] | null {
+  const match = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1000 || month < 1 || month > 12 || day < 1) return null;
+  // Day 0 of the next month is the last day of this one.
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= lastDay ? [year, month, day] : null;
 }
 
 /**
@@ -77,14 +96,13 @@ function decimal(value: unknown): number | null {
 export function replaceParams(row: unknown, index = 0): SqlValue[] {
   const fields = typeof row === "object" && row !== null ? (row as Record<string, unknown>) : {};
   const id = wholeNumber(fields.idresumo_vendas);
-  const parts = typeof fields.data === "string" ? fields.data.split("-") : [];
-  const digits = parts.length === 3 && parts.every((p) => /^\d+$/.test(p));
+  const day = calendarDay(fields.data);
   const valor = decimal(fields.valor);
-  if (id === null || !digits || valor === null) {
+  if (id === null || day === null || valor === null) {
     throw new UnstorableRow(`Sales row ${index + 1} of the reply cannot be stored`);
   }
-  const [year, month, day] = parts.map(Number) as [number, number, number];
-  return [id, Number(parts.join("")), day, month, year, valor];
+  const [year, month, dayOfMonth] = day;
+  return [id, year * 10000 + month * 100 + dayOfMonth, dayOfMonth, month, year, valor];
 }
 
 export interface WriteOutcome {
@@ -130,9 +148,20 @@ function sentLogin(user: string | undefined, pass: string | undefined): SentLogi
 /**
  * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
  * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
- * a pull that stored nothing never makes the store count as fresh.
+ * a pull that stored nothing never makes the store count as fresh. When it stores nothing (a
+ * failure, a refusal, a row that cannot be stored), `nothingStored` runs instead, once the dialog
+ * that tells so has been closed (at once where there is none), so the screen can show what the store
+ * already holds.
  */
-export function get_vendas(callback?: () => void, user?: string, pass?: string): void {
+export function get_vendas(
+  callback?: () => void,
+  user?: string,
+  pass?: string,
+  nothingStored?: () => void,
+): void {
+  const afterDialog = (): void => {
+    if (nothingStored) whenNoDialog(nothingStored);
+  };
   loadoverlay("start");
   const clearsAtStart = storeClears();
   // What is given wins; the rest comes from the stored login, a missing key sent empty.
@@ -150,6 +179,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
       (reply) => {
         if (!isSuccess(reply)) {
           error_handler("home", reply, true, true, extra);
+          afterDialog();
           return;
         }
         let overlayOpen = true;
@@ -180,6 +210,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
               stopOverlay();
               console.warn("The sales pull was not stored", error);
               unidentifiedError();
+              afterDialog();
             },
           },
           stopOverlay,
@@ -188,6 +219,7 @@ export function get_vendas(callback?: () => void, user?: string, pass?: string):
       () => {
         pullUnanswered();
         error_handler("home", undefined, true, false, extra);
+        afterDialog();
       },
     );
   });

@@ -3,7 +3,9 @@ import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { useNotices } from "../platform/notices";
 import { preferences } from "../platform/preferences";
-import { connect, successNotice } from "./connect";
+import { REPLACE_ROW } from "../sales/schema";
+import { screenWithStore, select } from "../sales/testing";
+import { CANCEL_AFTER_MS, connect, successNotice } from "./connect";
 import { error_handler } from "./error-handler";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
@@ -27,6 +29,7 @@ beforeEach(() => {
   useHttp(http);
   useNotices(notices);
   useCredentials(credentials);
+  screenWithStore();
   preferences().clear();
   document.documentElement.className = "";
   document.body.innerHTML = `<form><input id="user" /><input id="pass" /><button>Conectar</button></form>`;
@@ -100,8 +103,10 @@ describe("connect", () => {
     connect("ana maria", "d1g", false);
     await settle();
     vi.setSystemTime(11_234);
+    const moved = new Promise((done) => vi.mocked(redirect).mockImplementationOnce(done));
     http.reply({ success: true });
-    await settle();
+    // Not vi.waitFor, which would move the faked clock on while the sales store loads.
+    await moved;
     expect(writes).toEqual(["credentials:user", "credentials:pass"]);
     expect(credentials.values.get("user")).toBe("ana maria");
     expect(credentials.values.get("pass")).toBe("d1g");
@@ -193,7 +198,7 @@ describe("connect", () => {
     connect("ana.souza", "d1g", false);
     await settle();
     http.reply({ success: true });
-    await settle();
+    await vi.waitFor(() => expect(order).toEqual(["set user", "set pass"]));
     // "Sair" now: the screen is being left and the store emptied.
     vi.mocked(isLeaving).mockReturnValue(true);
     const clearing = credentials.clear();
@@ -217,5 +222,101 @@ describe("connect", () => {
     http.reply({ success: false });
     await settle();
     expect(document.documentElement.classList.contains("signin-lock")).toBe(false);
+  });
+
+  it.each([
+    ["the same login keeps its rows", "ana", [[1]], "pulled"],
+    ["another login finds them emptied, and the pull time gone", "bia", [], null],
+  ])("after a pull of ana's, %s", async (_case, next, rows, pullTime) => {
+    await signedInAs("ana");
+    // As a pull stores it.
+    await select(REPLACE_ROW, [1, 20240105, 5, 1, 2024, 1000]);
+    preferences().set({ key: "last_vendas_pull", value: "pulled" });
+    vi.mocked(redirect).mockClear();
+
+    await signedInAs(next);
+    expect(await select("SELECT idresumo_vendas FROM resumo_vendas")).toEqual(rows);
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pullTime);
+    // Beside the rows: a digest of the login, never its name.
+    const owner = await select("SELECT * FROM resumo_vendas_login");
+    expect(owner).toHaveLength(1);
+    expect(JSON.stringify(owner)).not.toMatch(/ana|bia/);
+  });
+
+  it("stays on the form, keeping no login, when the sales store cannot be made the login's", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { useSqlStore } = await import("../platform/sqlstore");
+    useSqlStore({
+      open: () => ({
+        transaction: (_body, callbacks) => queueMicrotask(() => callbacks?.onError?.(new Error("disk full"))),
+      }),
+    });
+    connect("ana", "d1g", false);
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(error_handler).toHaveBeenCalled());
+    expect(vi.mocked(error_handler).mock.calls[0]).toEqual([
+      "welcome",
+      undefined,
+      true,
+      true,
+      { user: "ana", pass: "d1g" },
+    ]);
+    expect(credentials.values.size).toBe(0);
+    expect(redirect).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+/** A sign-in as `user` that the API accepts, up to the move to home. */
+async function signedInAs(user: string): Promise<void> {
+  connect(user, "d1g", false);
+  await settle();
+  http.reply({ success: true });
+  await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+}
+
+describe("Cancelar of a pending sign-in", () => {
+  const cancel = () => document.querySelector<HTMLButtonElement>("button.signin-cancel");
+  const formEnabled = () =>
+    [...document.querySelectorAll("form input, form button")].every((c) => !(c as HTMLInputElement).disabled);
+
+  it('shows under "Conectando..." only after 10 s, and ends the sign-in, giving the form back', async () => {
+    vi.useFakeTimers();
+    document.documentElement.classList.add("signin-lock");
+    connect("ana", "d1g", false);
+    await vi.advanceTimersByTimeAsync(CANCEL_AFTER_MS - 1);
+    expect(cancel()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notices.open.map((n) => n.content)).toEqual(["Conectando...", "Cancelar"]);
+    expect(cancel()?.disabled).toBe(false);
+    expect(formEnabled()).toBe(false);
+
+    cancel()?.click();
+    expect(formEnabled()).toBe(true);
+    expect(document.documentElement.classList.contains("signin-busy")).toBe(false);
+    expect(document.documentElement.classList.contains("signin-lock")).toBe(false);
+    expect(notices.open).toEqual([]);
+    expect(http.sent[0]?.signal?.aborted).toBe(true);
+
+    // An answer that still comes is the outcome of a sign-in the user ended: nothing follows it.
+    http.reply({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redirect).not.toHaveBeenCalled();
+    expect(error_handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["before 10 s: never offered", 9_000, 0],
+    ["after 10 s: taken away again", 12_000, 1],
+  ])("a refusal that comes %s", async (_case, atMs, offered) => {
+    vi.useFakeTimers();
+    connect("ana", "d1g", false);
+    await vi.advanceTimersByTimeAsync(atMs);
+    expect(document.querySelectorAll("button.signin-cancel")).toHaveLength(offered);
+    http.reply({ success: false });
+    await vi.advanceTimersByTimeAsync(CANCEL_AFTER_MS);
+    expect(cancel()).toBeNull();
+    expect(error_handler).toHaveBeenCalledTimes(1);
   });
 });

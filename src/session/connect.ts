@@ -1,8 +1,10 @@
+import { html } from "lit-html";
 import { api_post, isSuccess } from "../api/client";
 import { isLeaving, redirect } from "../app/nav";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
-import { notices } from "../platform/notices";
+import { notices, type ShownNotice } from "../platform/notices";
+import { claimSalesStore } from "../sales/owner";
 import { setBusy, setSigninLock } from "./busy";
 import { error_handler, type SentLogin } from "./error-handler";
 import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
@@ -21,17 +23,74 @@ export function successNotice(elapsedMs: number): string {
   return `Conexão estabelecida com sucesso. Tempo de carregamento: ${seconds}s`;
 }
 
+/** A sign-in pending this long offers "Cancelar". */
+export const CANCEL_AFTER_MS = 10_000;
+
+/** A sign-in from its start to its outcome, or to the user's "Cancelar". */
+interface PendingSignIn {
+  readonly request: AbortController;
+  offerTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const pendingSignIns = new Set<PendingSignIn>();
+
+/** The "Cancelar" on the screen, shown once for every sign-in pending then. */
+let cancelOffer: ShownNotice | null = null;
+
+/** The sign-in has an outcome (or was cancelled): it no longer needs "Cancelar". */
+function signInEnded(signIn: PendingSignIn): void {
+  clearTimeout(signIn.offerTimer);
+  pendingSignIns.delete(signIn);
+  if (pendingSignIns.size === 0) {
+    cancelOffer?.dismiss();
+    cancelOffer = null;
+  }
+}
+
+/**
+ * "Cancelar", under "Conectando...": a server that takes the sign-in and never answers would keep
+ * the form disabled for the whole time limit. The button fills its notice, so a tap anywhere on it
+ * cancels rather than only hiding the way out.
+ */
+function offerCancel(): void {
+  if (cancelOffer) return;
+  cancelOffer = notices().show({
+    content: html`<button type="button" class="signin-cancel" @click=${cancelSignIns}>Cancelar</button>`,
+    duration: "none",
+  });
+  notices().setColorAll({ color: NEUTRAL });
+}
+
+/**
+ * Ends every pending sign-in and gives the screen back as it was before it: the requests are ended
+ * and their outcomes dropped, the busy look, the notices and the sign-in scroll lock are lifted.
+ */
+export function cancelSignIns(): void {
+  for (const signIn of [...pendingSignIns]) {
+    signInEnded(signIn);
+    signIn.request.abort();
+  }
+  setBusy(false);
+  notices().dismissAll();
+  setSigninLock(false);
+}
+
 /**
  * Starts a sign-in and returns at once: `user` and `pass` default to the stored login, `automatic`
  * to true (an automatic sign-in shows no "Conectando..."). The busy look goes on at once; the outcome
- * arrives later.
+ * arrives later. After `CANCEL_AFTER_MS` without one, "Cancelar" lets the user end it.
  */
 export function connect(user?: string, pass?: string, automatic: boolean = true): void {
   const startedAt = Date.now();
   setBusy(true);
   if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
   notices().setColorAll({ color: NEUTRAL });
-  void withDefaults(user, pass).then((login) => send(login, startedAt));
+  const signIn: PendingSignIn = { request: new AbortController(), offerTimer: undefined };
+  pendingSignIns.add(signIn);
+  signIn.offerTimer = setTimeout(offerCancel, CANCEL_AFTER_MS);
+  void withDefaults(user, pass).then((login) => {
+    if (!signIn.request.signal.aborted) send(login, startedAt, signIn);
+  });
 }
 
 async function withDefaults(user: string | undefined, pass: string | undefined): Promise<SentLogin> {
@@ -44,7 +103,7 @@ async function withDefaults(user: string | undefined, pass: string | undefined):
   return login;
 }
 
-function send(login: SentLogin, startedAt: number): void {
+function send(login: SentLogin, startedAt: number, signIn: PendingSignIn): void {
   api_post(
     [
       ["action", "connect"],
@@ -52,22 +111,38 @@ function send(login: SentLogin, startedAt: number): void {
       ["pass", login.pass],
     ],
     (reply) => {
+      signInEnded(signIn);
       setSigninLock(false);
       const arrivedAt = Date.now();
       if (isSuccess(reply)) void signedIn(login, arrivedAt - startedAt);
       else error_handler("welcome", reply, true, true, login);
     },
-    () => error_handler("welcome", undefined, true, false, login),
+    () => {
+      signInEnded(signIn);
+      error_handler("welcome", undefined, true, false, login);
+    },
+    { signal: signIn.request.signal },
   );
 }
 
 /**
- * Keeps the login (the name first, then the digest, both sealed in the credential store), leaves the
- * notice for home and moves there. Both writes are queued at once, so a sign-out that empties the
- * store meanwhile comes after both and leaves nothing behind; once the screen is being left (that
- * sign-out), neither the notice nor the move to home follows.
+ * Makes the sales store this login's (another login's rows are emptied), keeps the login (the name
+ * first, then the digest, both sealed in the credential store), leaves the notice for home and moves
+ * there. Both writes are queued at once, so a sign-out that empties the store meanwhile comes after
+ * both and leaves nothing behind; once the screen is being left (that sign-out), no write, notice or
+ * move to home follows.
  */
 async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
+  try {
+    await claimSalesStore(login.user ?? "");
+  } catch (error) {
+    // Home would show the rows of whoever signed in before: better the form and a dialog. The login
+    // is not kept, so the next start does not land here again by itself.
+    console.warn("The sales store could not be made this login's:", errorName(error));
+    error_handler("welcome", undefined, true, true, login);
+    return;
+  }
+  if (isLeaving()) return;
   const store = credentials();
   const writes = [
     store.set({ key: USER_KEY, value: login.user ?? "" }),

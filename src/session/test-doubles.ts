@@ -1,6 +1,7 @@
 import type { Credentials, CredentialKey } from "../platform/credentials";
 import type { HttpAnswer, HttpClient, HttpPostOptions } from "../platform/http";
-import type { NoticeBar } from "../platform/notices";
+import { render } from "lit-html";
+import type { NoticeBar, ShownNotice } from "../platform/notices";
 import type { RichText } from "../feedback";
 
 /** A credential store in memory that records the order of its writes. */
@@ -22,16 +23,36 @@ export class MemoryCredentials implements Credentials {
   }
 }
 
-/** The open notices as plain text, with their colour and display time. */
+interface FakeNotice {
+  /** The notice's text; a template is drawn into `element` and read from there. */
+  content: string;
+  duration: "default" | "none";
+  color: string;
+  element: HTMLElement;
+}
+
+/** The open notices as plain text, with their colour and display time, drawn into the page. */
 export class FakeNotices implements NoticeBar {
-  open: { content: string; duration: "default" | "none"; color: string }[] = [];
-  show({ content, duration }: { content: RichText; duration: "default" | "none" }): void {
-    this.open.push({ content: typeof content === "string" ? content : "[template]", duration, color: "" });
+  open: FakeNotice[] = [];
+  show({ content, duration }: { content: RichText; duration: "default" | "none" }): ShownNotice {
+    const element = document.createElement("div");
+    element.setAttribute("role", "status");
+    render(content, element);
+    document.body.append(element);
+    const notice: FakeNotice = { content: element.textContent ?? "", duration, color: "", element };
+    this.open.push(notice);
+    return {
+      dismiss: () => {
+        this.open = this.open.filter((n) => n !== notice);
+        element.remove();
+      },
+    };
   }
   setColorAll({ color }: { color: string }): void {
     for (const notice of this.open) notice.color = color;
   }
   dismissAll(): void {
+    for (const notice of this.open) notice.element.remove();
     this.open = [];
   }
 }

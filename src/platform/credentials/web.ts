@@ -7,8 +7,11 @@ const STORE = "secrets";
 
 /**
  * One stored credential: the value encrypted with AES-GCM under a key of its own. The key is a
- * non-extractable CryptoKey: IndexedDB keeps it as an opaque handle whose bytes no script (and no
- * storage dump) can read, so the record holds no clear text anywhere.
+ * non-extractable CryptoKey, so no script of any page (ours included) can read its bytes, and a dump
+ * of the page's storage through the browser's APIs holds only ciphertext. The browser itself still
+ * writes the key's raw bytes into its IndexedDB files beside the ciphertext: whoever copies the
+ * browser profile from the disk can open the value. Only the phones' Keychain and Keystore guard
+ * against that.
  */
 interface SealedRecord {
   key: CryptoKey;

@@ -26,7 +26,7 @@ const defaultPlugins: DevicePlugins = {
   platform: () => Capacitor.getPlatform(),
 };
 
-/** Whether the web view fades between same-origin pages by itself (`@view-transition` in base.css). */
+/** Whether the web view fades between same-origin pages by itself (the `@view-transition` opt-in in every page's head). */
 function hasCrossDocumentTransitions(): boolean {
   return typeof window !== "undefined" && "CSSViewTransitionRule" in window;
 }
@@ -96,7 +96,7 @@ export class NativeDeviceBridge implements DeviceBridge {
   }
 
   async fade({ url, androidDelay }: FadeOptions): Promise<FadeResult> {
-    // The web view's own cross-document view transition, as in a browser; its length lives in base.css.
+    // The web view's own cross-document view transition, as in a browser; its length (150 ms) is in each page's head.
     if (!hasCrossDocumentTransitions()) return { available: false };
     try {
       if (this.plugins.platform() === "android" && androidDelay > 0) {

@@ -1,6 +1,6 @@
 import type { DeviceBridge, FadeOptions, FadeResult, RingerMode, SoundPlayer } from "./definitions";
 
-/** Whether the browser fades between same-origin pages by itself (`@view-transition` in base.css). */
+/** Whether the browser fades between same-origin pages by itself (the `@view-transition` opt-in in every page's head). */
 function hasCrossDocumentTransitions(): boolean {
   return typeof window !== "undefined" && "CSSViewTransitionRule" in window;
 }
@@ -35,7 +35,7 @@ export class WebDeviceBridge implements DeviceBridge {
   }
 
   fade({ url }: FadeOptions): Promise<FadeResult> {
-    // The length of the fade lives in base.css (150 ms); the browser has no start delay to apply.
+    // The length of the fade (150 ms) is in each page's head; the browser has no start delay to apply.
     if (!hasCrossDocumentTransitions()) return Promise.resolve({ available: false });
     try {
       window.location.assign(url);

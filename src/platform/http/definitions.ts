@@ -5,8 +5,15 @@ export interface HttpPostOptions {
   body: string;
   /** The request's content type. */
   contentType: string;
-  /** Give up after this many milliseconds. */
+  /** Give up after this many milliseconds, however the answer is coming along. */
   timeoutMs: number;
+  /**
+   * Give up when no byte has arrived for this many milliseconds: before the headers or in the middle
+   * of the body. A server that stalls is then a lost connection, not a wait of the whole time limit.
+   */
+  stallMs: number;
+  /** Ends the request when aborted (a sign-in the user cancels); it then fails as a lost connection. */
+  signal?: AbortSignal;
 }
 
 /** A complete answer: whatever the status, the content type and the body as text. */
@@ -17,10 +24,19 @@ export interface HttpAnswer {
   body: string;
 }
 
-/** Thrown (as a rejection) when no complete answer came: no connection, lost connection, time limit. */
+/**
+ * Thrown (as a rejection) when no complete answer came: no connection, lost connection (a stall is
+ * one), time limit.
+ */
 export class HttpFailure extends Error {
-  constructor(readonly reason: "network" | "timeout") {
-    super(reason === "timeout" ? "The request ran out of time" : "No answer from the server");
+  constructor(readonly reason: "network" | "timeout" | "stalled") {
+    super(
+      reason === "timeout"
+        ? "The request ran out of time"
+        : reason === "stalled"
+          ? "The server stopped sending"
+          : "No answer from the server",
+    );
     this.name = "HttpFailure";
   }
 }

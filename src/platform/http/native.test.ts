@@ -14,6 +14,7 @@ function post(overrides: Partial<HttpPostOptions> = {}): Promise<unknown> {
     body: "action=connect&user=ana",
     contentType: FORM,
     timeoutMs: 5_000_000,
+    stallMs: 60_000,
     ...overrides,
   });
 }
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 describe("NativeHttpClient", () => {
-  it("posts the form through Capacitor's HTTP, as text, with the time limit for connect and read", async () => {
+  it("posts the form through Capacitor's HTTP, as text, with the stall limit for connect and read", async () => {
     answered({ status: 200, data: "ok" });
     await post();
     expect(request).toHaveBeenCalledTimes(1);
@@ -39,8 +40,10 @@ describe("NativeHttpClient", () => {
       headers: { "Content-Type": FORM },
       data: "action=connect&user=ana",
       responseType: "text",
-      connectTimeout: 5_000_000,
-      readTimeout: 5_000_000,
+      // Both count the time without a byte on the phones, so they are the stall limit, not the
+      // whole answer's.
+      connectTimeout: 60_000,
+      readTimeout: 60_000,
     });
   });
 
@@ -123,7 +126,7 @@ describe("NativeHttpClient", () => {
     vi.useFakeTimers();
     request.mockReturnValue(new Promise(() => undefined));
     const settled = vi.fn();
-    void post({ timeoutMs: 10 ** 12 }).then(settled, settled);
+    void post({ timeoutMs: 10 ** 12, stallMs: 10 ** 12 }).then(settled, settled);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).not.toHaveBeenCalled();
     expect(request.mock.calls[0]?.[0]).toMatchObject({ connectTimeout: 2_147_483_647 });

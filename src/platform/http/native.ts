@@ -27,8 +27,9 @@ function bodyOf(data: unknown): string {
 
 /**
  * Capacitor's native HTTP: the request leaves from the phone itself, so the API needs no CORS headers.
- * The time limit covers the whole answer, as on the web; the phone's own connect and read limits are
- * set to the same length so that neither gives up sooner.
+ * The time limit covers the whole answer, as on the web. The stall limit is the phone's own connect
+ * and read limits: Android's read limit and iOS's request limit both count the time without a byte
+ * arriving, not the whole answer.
  */
 export class NativeHttpClient implements HttpClient {
   constructor(
@@ -36,10 +37,20 @@ export class NativeHttpClient implements HttpClient {
       CapacitorHttp.request(options),
   ) {}
 
-  post({ url, body, contentType, timeoutMs }: HttpPostOptions): Promise<HttpAnswer> {
+  post({ url, body, contentType, timeoutMs, stallMs, signal }: HttpPostOptions): Promise<HttpAnswer> {
     const limit = Math.min(Math.max(0, Math.floor(timeoutMs)), MAX_TIMER_MS);
+    const stall = Math.min(Math.max(0, Math.floor(stallMs)), limit);
     return new Promise<HttpAnswer>((resolve, reject) => {
       const timer = setTimeout(() => reject(new HttpFailure("timeout")), limit);
+      // The phone's HTTP cannot be stopped once sent; an ended request just no longer waits for it.
+      signal?.addEventListener(
+        "abort",
+        () => {
+          clearTimeout(timer);
+          reject(new HttpFailure("network"));
+        },
+        { once: true },
+      );
       let sent: Promise<HttpResponse>;
       try {
         sent = this.request({
@@ -49,8 +60,8 @@ export class NativeHttpClient implements HttpClient {
           headers: { "Content-Type": contentType },
           data: body,
           responseType: "text",
-          connectTimeout: limit,
-          readTimeout: limit,
+          connectTimeout: stall,
+          readTimeout: stall,
         });
       } catch (error) {
         sent = Promise.reject(error instanceof Error ? error : new Error(String(error)));

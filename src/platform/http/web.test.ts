@@ -7,6 +7,7 @@ const options = {
   body: "action=version",
   contentType: "application/x-www-form-urlencoded; charset=UTF-8",
   timeoutMs: 5_000_000,
+  stallMs: 60_000,
 };
 
 /** A fetch that never answers until aborted, as a server that takes the request and stalls. */
@@ -50,7 +51,7 @@ describe("WebHttpClient", () => {
 
   it("waits the whole 5,000,000 ms before giving up, not 5 seconds", async () => {
     vi.useFakeTimers();
-    const pending = new WebHttpClient(stallingFetch()).post(options);
+    const pending = new WebHttpClient(stallingFetch()).post({ ...options, stallMs: 10 ** 12 });
     const result = pending.then(
       () => "answered",
       (error: unknown) => error,
@@ -82,5 +83,72 @@ describe("WebHttpClient", () => {
       .catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await result).toEqual(new HttpFailure("timeout"));
+  });
+
+  /**
+   * A body that sends `pieces` at the given moments (ms after the headers) and then stalls until the
+   * request is given up.
+   */
+  function tricklingFetch(pieces: [atMs: number, text: string][]): typeof fetch {
+    return (_input, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const [atMs, text] of pieces) {
+            setTimeout(() => controller.enqueue(new TextEncoder().encode(text)), atMs);
+          }
+          init?.signal?.addEventListener("abort", () =>
+            controller.error(new DOMException("aborted", "AbortError")),
+          );
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { "content-type": "application/json" } }));
+    };
+  }
+
+  it.each([
+    ["before the headers", stallingFetch(), 60_000],
+    ["right after the headers", tricklingFetch([]), 60_000],
+    // Each piece starts the minute again: the stall is counted from the last byte, not the first.
+    [
+      "in the middle of the body",
+      tricklingFetch([
+        [50_000, '{"succ'],
+        [100_000, 'ess":'],
+      ]),
+      160_000,
+    ],
+  ])(
+    "gives up a server that sends nothing for 60 s %s, as a lost connection",
+    async (_case, fetchImpl, ms) => {
+      vi.useFakeTimers();
+      const settled = vi.fn();
+      void new WebHttpClient(fetchImpl).post(options).then(settled, settled);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith(new HttpFailure("stalled"));
+    },
+  );
+
+  it("reads a body that keeps coming, however slowly, to its end", async () => {
+    vi.useFakeTimers();
+    const pieces: [number, string][] = [
+      [59_000, '{"success"'],
+      [118_000, ":true}"],
+    ];
+    const fetchImpl: typeof fetch = () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const [atMs, text] of pieces) {
+            setTimeout(() => controller.enqueue(new TextEncoder().encode(text)), atMs);
+          }
+          setTimeout(() => controller.close(), 118_000);
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { "content-type": "application/json" } }));
+    };
+    const answer = new WebHttpClient(fetchImpl).post(options);
+    await vi.advanceTimersByTimeAsync(118_000);
+    await expect(answer).resolves.toMatchObject({ body: '{"success":true}' });
   });
 });

@@ -1,6 +1,6 @@
 import { render } from "lit-html";
 import type { RichText } from "../../feedback/rich";
-import type { NoticeBar } from "./definitions";
+import type { NoticeBar, ShownNotice } from "./definitions";
 
 /** How long a notice with the default display time stays, in milliseconds. */
 export const DEFAULT_NOTICE_MS = 4000;
@@ -62,7 +62,7 @@ export class WebNoticeBar implements NoticeBar {
   private readonly open = new Set<OpenNotice>();
   private stack: HTMLElement | null = null;
 
-  show({ content, duration }: { content: RichText; duration: "default" | "none" }): void {
+  show({ content, duration }: { content: RichText; duration: "default" | "none" }): ShownNotice {
     const element = document.createElement("div");
     element.className = "notice";
     Object.assign(element.style, NOTICE_STYLE);
@@ -84,6 +84,7 @@ export class WebNoticeBar implements NoticeBar {
         { duration: 150, easing: "ease-out" },
       );
     }
+    return { dismiss: () => this.dismiss(notice) };
   }
 
   setColorAll({ color }: { color: string }): void {

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { preferences } from "../platform/preferences";
+import { hexToBytes } from "@noble/hashes/utils.js";
+import { claimSalesStore, loginDigest } from "./owner";
+import { REPLACE_ROW } from "./schema";
+import { screenWithStore, select } from "./testing";
+
+const storedIds = async () => (await select("SELECT idresumo_vendas FROM resumo_vendas")).flat();
+
+beforeEach(async () => {
+  screenWithStore();
+  localStorage.clear();
+  await select(REPLACE_ROW, [1, 20240105, 5, 1, 2024, 1000]);
+  preferences().set({ key: "last_vendas_pull", value: "1700000000000" });
+});
+
+describe("claimSalesStore", () => {
+  it("keeps the rows of the login that pulled them, and their pull time", async () => {
+    expect(await claimSalesStore("loja.norte")).toBe("emptied");
+    await select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]);
+    preferences().set({ key: "last_vendas_pull", value: "1700000000000" });
+    expect(await claimSalesStore("loja.norte")).toBe("kept");
+    expect(await storedIds()).toEqual([2]);
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBe("1700000000000");
+  });
+
+  it.each([
+    ["another login", "loja.norte", "loja.sul"],
+    // Login names are compared exactly, as the API receives them.
+    ["a login that differs in case", "Loja", "loja"],
+  ])("empties the rows and the pull time for %s", async (_case, first, next) => {
+    await claimSalesStore(first);
+    await select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]);
+    expect(await claimSalesStore(next)).toBe("emptied");
+    expect(await storedIds()).toEqual([]);
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
+  });
+
+  // Rows kept by an earlier version of the app name no login: whose they are cannot be told.
+  it("empties rows that name no login, and a record it did not write", async () => {
+    expect(await claimSalesStore("loja.norte")).toBe("emptied");
+    expect(await storedIds()).toEqual([]);
+    await select("UPDATE resumo_vendas_login SET salt = 'not hex'");
+    await select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]);
+    expect(await claimSalesStore("loja.norte")).toBe("emptied");
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it("keeps a salted digest beside the rows, never the name; each claim salts anew", async () => {
+    await claimSalesStore("loja.norte");
+    const [[salt, digest]] = (await select("SELECT salt, digest FROM resumo_vendas_login")) as [
+      [string, string],
+    ];
+    expect(salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify([salt, digest])).not.toContain("loja");
+    await claimSalesStore("loja.sul");
+    await claimSalesStore("loja.norte");
+    const [[nextSalt, nextDigest]] = (await select("SELECT salt, digest FROM resumo_vendas_login")) as [
+      [string, string],
+    ];
+    expect(nextSalt).not.toBe(salt);
+    expect(nextDigest).not.toBe(digest);
+    expect(loginDigest("loja.norte", hexToBytes(nextSalt))).toBe(nextDigest);
+  });
+});
