@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, test } from "./support/fixtures";
+import { expect, onScreen, test } from "./support/fixtures";
 import { DashboardTab, salesOnFile, signIn, type SaleDay } from "./pages/dashboard";
 
 // Brazil has kept UTC−3 all year since 2019.
@@ -225,6 +225,27 @@ test.describe("the monthly goal", () => {
     await tab.goalDialog.getByRole("button", { name: "Remover" }).click();
     await expect(tab.goalDialog).toBeHidden();
     await expect(tab.goal).toBeHidden();
+  });
+
+  test("'Sair' removes the goal with the rest: the same login signed in again has none", async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install({ time: new Date("2026-12-20T10:00:00-03:00") });
+    salesOnFile(api, [{ data: "2026-12-20", valor: 10 }]);
+    await signIn(page);
+    const tab = new DashboardTab(page);
+    await tab.setGoal("100");
+    await expect(tab.goal).toContainText("(10%)");
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("navigation", { name: "Menu" }).getByRole("link", { name: "Sair" }).click();
+    await onScreen(page, "welcome");
+    await signIn(page);
+    await tab.shows("R$10", "Valor de 20/12/2026");
+    await expect(tab.goal).toBeHidden();
+    await tab.openGoalDialog();
+    await expect(tab.goalDialog.getByLabel("Meta de vendas do mês (R$)")).toHaveValue("");
   });
 
   test("an amount that is not one is refused in the dialog", async ({ page, api }) => {
