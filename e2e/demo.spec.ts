@@ -156,6 +156,9 @@ test("every page comes with its own policy as a header that forbids framing, and
     expect(headers["x-frame-options"], name).toBe("DENY");
     expect(headers["referrer-policy"], name).toBe("no-referrer");
     expect(headers["cache-control"], name).toBe("no-cache");
+    // The entry moves on to the sign-in screen by itself: the next visit waits for that move, which
+    // would otherwise cut it short.
+    if (name === "index.html") await page.waitForURL(/\/welcome\.html/);
   }
 });
 
