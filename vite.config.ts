@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { buildSettings } from "./scripts/settings";
+import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
 const settings = buildSettings(process.env);
@@ -70,6 +70,7 @@ export default defineConfig({
   base: "./",
   define: {
     __SETTINGS__: JSON.stringify(settings),
+    __APP_VERSION__: JSON.stringify(appVersion()),
   },
   plugins: [viewTransitionOptIn(), contentSecurityPolicy()],
   build: {

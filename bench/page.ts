@@ -7,7 +7,7 @@
  */
 import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
 import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
-import { CREATE_TABLE, SALES_STORE, writeVendas } from "../src/sales/store";
+import { CREATE_TABLE, SALES_STORE, writeSales } from "../src/sales/store";
 
 const store = new WebSqlStore();
 let imageWrites = 0;
@@ -19,9 +19,7 @@ ImageStore.prototype.write = function (this: ImageStore, ...args: Parameters<Ima
 
 function open(name: string): Promise<SqlDatabase> {
   const db = store.open({ ...SALES_STORE, name });
-  return new Promise((done, fail) =>
-    db.transaction((tx) => tx.executeSql(CREATE_TABLE), { onCommitted: () => done(db), onError: fail }),
-  );
+  return db.write([{ sql: CREATE_TABLE }]).then(() => db);
 }
 
 /** Drops a database's saved image, so the runs do not fill the disk. */
@@ -53,25 +51,19 @@ const bench = {
     const db = await open(name);
     imageWrites = 0;
     const t0 = performance.now();
-    await new Promise<void>((stored, failed) => {
-      const reply = JSON.parse(body) as { rows?: unknown };
-      writeVendas(reply.rows, { stored, failed }, undefined, db);
-    });
+    const reply = JSON.parse(body) as { rows?: unknown };
+    await writeSales(reply.rows, db);
     const ms = performance.now() - t0;
     return { ms, imageWrites };
   },
 
   forget,
 
-  /** One query in a transaction of its own, until its handler has the rows. */
+  /** One query in a transaction of its own, as the dashboard reads it, until the rows are in hand. */
   async query(name: string, sql: string, params: readonly number[]): Promise<{ ms: number; rows: number }> {
     const db = await open(name);
     const t0 = performance.now();
-    const rows = await new Promise<number>((done, fail) =>
-      db.transaction((tx) => tx.executeSql(sql, params, (_tx, result) => done(result.rows.length)), {
-        onError: fail,
-      }),
-    );
+    const rows = (await db.read(sql, params)).length;
     return { ms: performance.now() - t0, rows };
   },
 };

@@ -10,7 +10,7 @@ import { chromium, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
-import { buildSettings } from "../scripts/settings";
+import { appVersion, buildSettings } from "../scripts/settings";
 import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
 import { CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
@@ -89,7 +89,10 @@ async function buildPage(outDir: string): Promise<void> {
     root: HERE,
     base: "./",
     logLevel: "warn",
-    define: { __SETTINGS__: JSON.stringify(buildSettings(process.env)) },
+    define: {
+      __SETTINGS__: JSON.stringify(buildSettings(process.env)),
+      __APP_VERSION__: JSON.stringify(appVersion()),
+    },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+
 /**
  * Build-time settings of the app. Each comes from an environment variable when the app is built;
  * the defaults suit the demo back office served beside the app.
@@ -34,4 +36,10 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
       makerUrl: pick("ABOUT_MAKER_URL", "https://ostrel.example/"),
     },
   };
+}
+
+/** The app's version text: package.json's, so that it is written in one place only. */
+export function appVersion(): string {
+  const text = readFileSync(new URL("../package.json", import.meta.url), "utf8");
+  return (JSON.parse(text) as { version: string }).version;
 }

@@ -9,7 +9,8 @@ import {
   type HttpClient,
   type HttpPostOptions,
 } from "../platform/http";
-import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, leavingScreen, type Field } from "./client";
+import { leaveScreen } from "../app/screen";
+import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, type Field } from "./client";
 
 /** An HTTP client that answers what the test says, and remembers what it was asked. */
 class ScriptedHttp implements HttpClient {
@@ -153,7 +154,7 @@ describe("api_post", () => {
     const onReply = vi.fn();
     const onFailure = vi.fn();
     api_post([["action", "vendas"]], onReply, onFailure);
-    leavingScreen();
+    leaveScreen();
     arrive({ status: 200, contentType: "application/json", body: '{"success":true}' });
     await new Promise((done) => setTimeout(done, 0));
     expect(onReply).not.toHaveBeenCalled();

@@ -1,13 +1,10 @@
 import { connection, tarvosa } from "../app/config";
+import { screenLife } from "../app/screen";
 import { http } from "../platform/http";
-import { encodeForm } from "./form";
-import { readAnswer, type Outcome } from "./outcome";
+import { encodeForm, type Field } from "./form";
+import { readAnswer, type Outcome, type Reply } from "./outcome";
 
-/** One form field: a name and a value; an absent value is sent empty. */
-export type Field = readonly [name: string, value: string | null | undefined];
-
-/** A reply as read: a parsed JSON value, or the body as text where the answer was not JSON. */
-export type Reply = unknown;
+export type { Field, Reply };
 
 /** An `api_reply` object as the app reads it. */
 export interface ApiReply {
@@ -32,24 +29,9 @@ export const requestTimeoutMs = (): number => connection.timeout * 1000;
 export const STALL_MS = 60_000;
 
 /**
- * Which life of the screen we are in. Leaving the screen (or the browser freezing it into its
- * back-forward cache) starts a new one, and a request sent in an earlier life has its outcome dropped:
- * its screen is gone, so no dialog or move may come of it.
- */
-let screenLife = 0;
-
-/** Drops the outcome of every request pending now, as leaving the screen does. Navigation calls it too. */
-export function leavingScreen(): void {
-  screenLife += 1;
-}
-
-if (typeof window !== "undefined") {
-  window.addEventListener("pagehide", leavingScreen);
-}
-
-/**
  * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
- * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left, nor once
+ * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left (a request
+ * sent in an earlier life of the screen, see `app/screen.ts`, has its outcome dropped), nor once
  * `signal` has ended the request. It never retries and never shows anything itself.
  */
 export function api_post(
@@ -58,9 +40,9 @@ export function api_post(
   onFailure: () => void,
   { signal }: { signal?: AbortSignal } = {},
 ): void {
-  const life = screenLife;
+  const life = screenLife();
   const deliver = (outcome: Outcome): void => {
-    if (life !== screenLife || signal?.aborted) return;
+    if (life !== screenLife() || signal?.aborted) return;
     if (outcome.kind === "reply") onReply(outcome.reply);
     else onFailure();
   };

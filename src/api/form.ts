@@ -1,4 +1,5 @@
-import type { Field } from "./client";
+/** One form field: a name and a value; an absent value is sent empty. */
+export type Field = readonly [name: string, value: string | null | undefined];
 
 const encoder = new TextEncoder();
 

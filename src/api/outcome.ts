@@ -1,5 +1,7 @@
 import type { HttpAnswer } from "../platform/http";
-import type { Reply } from "./client";
+
+/** A reply as read: a parsed JSON value, or the body as text where the answer was not JSON. */
+export type Reply = unknown;
 
 /** What became of one request: a reply to read, or a failure (nothing usable arrived). */
 export type Outcome = { kind: "reply"; reply: Reply } | { kind: "failure" };

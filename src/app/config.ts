@@ -1,8 +1,8 @@
 /** The app's compiled-in configuration. There is no configuration file and no user setting. */
 
 export const tarvosa = {
-  /** The app's version text, shown on the About screen. */
-  version: "2.0.0",
+  /** The app's version text, shown on the About screen (package.json's, written in by the build). */
+  version: __APP_VERSION__,
   /** Where every API request is posted (build-time setting API_URL). */
   url: __SETTINGS__.apiUrl,
 } as const;

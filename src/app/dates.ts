@@ -16,6 +16,11 @@ export const MONTH_NAMES = [
   "Dezembro",
 ] as const;
 
+/** Today's date in UTC, YYYY-MM-DD: at UTC−3 it is already tomorrow from 21:00. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
 /** "2024-01-15" → "15/01/2024". */
 export function isoToBr(iso: string): string {
   const [y = "", m = "", d = ""] = iso.split("-");
@@ -35,13 +40,6 @@ export function parseBr(br: string): Date | null {
   const [, d, m, y] = match.map(Number) as [number, number, number, number];
   const date = new Date(y, m - 1, d);
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
-}
-
-/** A local calendar date as DD/MM/YYYY. */
-export function formatBr(date: Date): string {
-  const dd = String(date.getDate()).padStart(2, "0");
-  const mm = String(date.getMonth() + 1).padStart(2, "0");
-  return `${dd}/${mm}/${date.getFullYear()}`;
 }
 
 /** The day of the year of a local date, 1 January being day 1. */

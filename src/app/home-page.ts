@@ -2,17 +2,14 @@ import { installPlatform } from "../platform/install";
 import { bindGoalEntry } from "../sales/goal-dialog";
 import "./base.css";
 import "./home.css";
-import { homeState, todayUtc, type TabId } from "./home-state";
-import { change } from "./nav";
+import type { TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
+import { showTab } from "./tabs";
 import { commonStartup } from "./startup";
 
+// The dashboard's range starts on today's UTC date every time home is entered: its model is made
+// with the screen (sales/dashboard-model.ts).
 installPlatform();
-
-// The range starts on today's UTC date every time home is entered.
-homeState.start = todayUtc();
-homeState.end = todayUtc();
-homeState.compare = false;
 
 function isTab(value: string | undefined): value is TabId {
   return value === "dashboard" || value === "vendas";
@@ -25,7 +22,7 @@ function bindTabControls(): void {
     if (!isTab(tab)) continue;
     control.addEventListener("click", (event) => {
       event.preventDefault();
-      change(tab);
+      showTab(tab);
     });
   }
 }
@@ -36,6 +33,6 @@ commonStartup({
     bindGoalEntry(() => {
       if (isDrawerOpen()) toggleDrawer();
     });
-    change("dashboard");
+    showTab("dashboard");
   },
 });

@@ -1,4 +1,4 @@
-import type { TabId } from "./home-state";
+import type { TabId } from "./screen";
 
 /**
  * The two date panels of home (#panel-dashboard, #panel-vendas). They belong to the frame, not to

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
-import { homeState } from "./home-state";
-import { switcher } from "./nav";
+import { screenId } from "./screen";
+import { goBack } from "./back-button";
 import { commonStartup } from "./startup";
 import { startSobre } from "./sobre";
 
@@ -15,7 +15,7 @@ describe("the About screen's entry", () => {
     const { installPlatform } = await import("../platform/install");
     await import("./sobre-page");
     expect(installPlatform).toHaveBeenCalledOnce();
-    expect(homeState.page).toBe("sobre");
+    expect(screenId()).toBe("sobre");
     expect(overlayLayers()).toBe(1);
     expect(commonStartup).toHaveBeenCalledWith(expect.objectContaining({ onReady: startSobre }));
     expect(vi.mocked(installPlatform).mock.invocationCallOrder[0]).toBeLessThan(
@@ -24,7 +24,7 @@ describe("the About screen's entry", () => {
 
     const fade = vi.fn<DeviceBridge["fade"]>(() => Promise.resolve({ available: true, ok: true }));
     useDevice({ fade, navigate: vi.fn(), exitApp: vi.fn() } as unknown as DeviceBridge);
-    switcher();
+    goBack();
     expect(fade).toHaveBeenCalledWith(expect.objectContaining({ url: "home.html" }));
   });
 });

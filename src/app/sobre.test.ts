@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
 import { loadoverlay, msg, overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
-import { error_handler } from "../session/error-handler";
+import { routeFailure } from "../session/error-handler";
+import { signIn } from "../session/sign-in";
+import { settle } from "../session/test-doubles";
 import { about } from "./config";
 import { startSobre } from "./sobre";
 
@@ -10,7 +12,7 @@ vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
   msg: vi.fn(),
 }));
-vi.mock("../session/error-handler", () => ({ error_handler: vi.fn(() => loadoverlay("close")) }));
+vi.mock("../session/error-handler", () => ({ routeFailure: vi.fn() }));
 
 interface Sent {
   fields: readonly Field[];
@@ -65,9 +67,10 @@ describe("the About screen", () => {
     expect(overlayLayers()).toBe(1);
   });
 
-  it("shows the API's version as text and takes the overlay away", () => {
+  it("shows the API's version as text and takes the overlay away", async () => {
     enter();
     sent[0]?.reply({ success: true, version: "<b>3.1</b>" });
+    await settle();
     expect(text("apiversion")).toBe("<b>3.1</b>");
     expect(document.querySelector("#apiversion b")).toBeNull();
     expect(overlayLayers()).toBe(0);
@@ -75,19 +78,25 @@ describe("the About screen", () => {
 
   it.each([[{ success: false, version: "9" }], [{ version: "9" }], ["texto"], [null]])(
     "a refusal %j leaves the dots, takes the overlay away and tells nothing",
-    (reply) => {
+    async (reply) => {
       enter();
       sent[0]?.reply(reply);
+      await settle();
       expect(text("apiversion")).toBe("...");
       expect(overlayLayers()).toBe(0);
-      expect(error_handler).not.toHaveBeenCalled();
+      expect(routeFailure).not.toHaveBeenCalled();
     },
   );
 
-  it("a failure goes to error_handler as a version failure, with no login", () => {
+  it("a failure takes the route for failures as one of the version, with no login", async () => {
     enter();
     sent[0]?.fail();
-    expect(error_handler).toHaveBeenCalledWith("version", undefined, true, false);
+    await settle();
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "version",
+      outcome: { kind: "failed" },
+      retry: signIn,
+    });
     expect(overlayLayers()).toBe(0);
     expect(text("apiversion")).toBe("...");
   });

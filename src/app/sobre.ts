@@ -2,10 +2,10 @@
  * The About screen, `sobre`: the product blurb, the maker's links and contact details, the app's
  * version and the API's, asked of the API each time the screen is entered.
  */
-import { api_post, isSuccess } from "../api/client";
 import { loadoverlay, msg } from "../feedback";
 import { device } from "../platform/device";
-import { error_handler } from "../session/error-handler";
+import { signedPost } from "../session/request";
+import { signIn } from "../session/sign-in";
 import { about, tarvosa } from "./config";
 
 function byId(id: string): HTMLElement | null {
@@ -43,22 +43,23 @@ export function fillAbout(): void {
 
 /**
  * Asks the API for its version (no login goes with it) and shows it. A reply of any kind takes the
- * overlay away; only a failure reaches `error_handler`, which takes it away itself.
+ * screen's overlay away; only a failure takes the route for failures.
  */
 export function getversion(): void {
-  api_post(
-    [["action", "version"]],
-    (reply) => {
-      if (isSuccess(reply)) {
-        const { version } = reply;
-        if (typeof version === "string" || typeof version === "number") {
-          setText("apiversion", String(version));
-        }
+  void signedPost("version", [], {
+    where: "version",
+    retry: signIn,
+    login: "none",
+    routeRefusals: false,
+  }).then((result) => {
+    if (result.ok) {
+      const { version } = result.reply;
+      if (typeof version === "string" || typeof version === "number") {
+        setText("apiversion", String(version));
       }
-      loadoverlay("stop");
-    },
-    () => error_handler("version", undefined, true, false),
-  );
+    }
+    loadoverlay("stop");
+  });
 }
 
 /** The screen's own start-up, once the common steps have run. */

@@ -25,10 +25,10 @@ async function freshScreen() {
     clear: () => Promise.resolve(),
   });
   const startup = await import("./startup");
-  const nav = await import("./nav");
-  const { homeState } = await import("./home-state");
+  const screen = await import("./screen");
+  const back = await import("./back-button");
   const { setmsg } = await import("../feedback");
-  return { bridge, shown, startup, nav, homeState, setmsg };
+  return { bridge, shown, startup, screen, back, setmsg };
 }
 
 beforeEach(() => {
@@ -45,12 +45,12 @@ afterEach(() => {
 
 describe("the common start-up", () => {
   it("opens the store and waits for the device before it binds the back button", async () => {
-    const { bridge, startup, nav } = await freshScreen();
+    const { bridge, startup, back } = await freshScreen();
     startup.commonStartup({ onReady: () => undefined });
     expect(openStore).toHaveBeenCalledOnce();
     expect(bridge.backHandlers).toEqual([]);
     bridge.fireDeviceReady();
-    expect(bridge.backHandlers).toEqual([nav.switcher]);
+    expect(bridge.backHandlers).toEqual([back.goBack]);
   });
 
   it.each([
@@ -67,11 +67,11 @@ describe("the common start-up", () => {
   });
 
   it("sets the screen id before anything else runs", async () => {
-    const { bridge, startup, homeState } = await freshScreen();
+    const { bridge, startup, screen } = await freshScreen();
     startup.commonStartup({ page: "welcome", onReady: () => undefined });
     bridge.fireDeviceReady();
     bridge.pressBack();
-    expect(homeState.page).toBe("welcome");
+    expect(screen.screenId()).toBe("welcome");
     expect(bridge.exitApp).toHaveBeenCalledOnce();
   });
 
@@ -99,11 +99,11 @@ describe("the common start-up", () => {
   it("leaves the queue to the next screen once this one is moving away", async () => {
     // A sign-in that succeeds within the 900 ms queues its notice for home and moves on; this
     // screen must not show (and so remove) it in the moment before home replaces it.
-    const { startup, shown, setmsg, nav } = await freshScreen();
+    const { startup, shown, setmsg, screen } = await freshScreen();
     startup.commonStartup({ onReady: () => undefined });
     await vi.advanceTimersByTimeAsync(300);
     setmsg("Conexão estabelecida");
-    nav.redirect("home");
+    screen.redirect("home");
     await vi.advanceTimersByTimeAsync(900);
     expect(shown).toEqual([]);
     expect(localStorage.getItem("msgs")).not.toBeNull();

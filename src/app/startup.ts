@@ -2,10 +2,16 @@ import { verifymsgs } from "../feedback";
 import { device } from "../platform/device";
 import { preferences } from "../platform/preferences";
 import { openStore } from "../sales/store";
-import type { ScreenId } from "./home-state";
-import { homeState } from "./home-state";
-import { isLeaving, limpar, onDeviceReady, redirect, screenPage } from "./nav";
-import { startAfreshWhenRestored } from "./restore";
+import { signOut } from "../session/sign-out";
+import { bindBackButton } from "./back-button";
+import {
+  isLeaving,
+  redirect,
+  screenPage,
+  setScreenId,
+  startAfreshWhenRestored,
+  type ScreenId,
+} from "./screen";
 import { bindDrawer } from "./shell-drawer";
 
 /**
@@ -13,7 +19,7 @@ import { bindDrawer } from "./shell-drawer";
  * ready-time steps when the page's controls are in place and then `onReady`, the screen's own start-up.
  *
  * Controls it binds where the page has them, so a screen must not bind them again: `#drawer-toggle`
- * with `#drawer` and `#drawer-dim`, and `#sair` (signs out with `limpar(true)`).
+ * with `#drawer` and `#drawer-dim`, and `#sair` (signs out, stores cleared, back through index).
  */
 export interface StartupOptions {
   /** The screen's own start-up, run after the common steps at screen ready. */
@@ -29,10 +35,10 @@ export const QUEUED_NOTICES_MS = 900;
 export const TAPS_AT_ONCE_CLASS = "taps-at-once";
 
 export function commonStartup({ onReady, page }: StartupOptions): void {
-  if (page !== undefined) homeState.page = page;
+  if (page !== undefined) setScreenId(page);
   startAfreshWhenRestored();
   // The configuration records are compiled in (config.ts): nothing to set at run time.
-  device().onDeviceReady(onDeviceReady);
+  device().onDeviceReady(bindBackButton);
   openStore();
   const prefsLoaded = preferences()
     .init()
@@ -58,7 +64,7 @@ function screenReady(onReady: () => void): void {
   bindDrawer(document);
   document.getElementById("sair")?.addEventListener("click", (event) => {
     event.preventDefault();
-    void limpar(true);
+    void signOut({ clearStores: true, move: true });
   });
   onReady();
 }

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
-import { homeState } from "../app/home-state";
+import { setScreenId } from "../app/screen";
 import { overlayLayers, loadoverlay } from "../feedback";
 import { useDatePicker, type DatePicker } from "../platform/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
-import { error_handler } from "../session/error-handler";
+import { routeFailure } from "../session/error-handler";
+import { signIn } from "../session/sign-in";
 import { include } from "./ranking";
-import { rankingState } from "./state";
+import { rankingModel } from "./ranking-model";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
   beeper: vi.fn(),
 }));
-vi.mock("../session/error-handler", () => ({ error_handler: vi.fn(() => loadoverlay("close")) }));
+vi.mock("../session/error-handler", () => ({ routeFailure: vi.fn() }));
 vi.mock("../session/login", () => ({
   storedLogin: () => Promise.resolve({ user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" }),
 }));
@@ -45,7 +46,7 @@ const flush = async (): Promise<void> => {
 };
 
 function startTab(): void {
-  homeState.page = "vendas";
+  setScreenId("vendas");
   include.render(document.getElementById("content")!);
   include.start();
 }
@@ -81,7 +82,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date("2024-05-20T15:00:00Z"));
   sent.length = 0;
   pull = undefined;
-  rankingState.start_ranking = undefined;
+  rankingModel.day = undefined;
   useDatePicker({ attach, closeAll: vi.fn() });
   usePullToRefresh({ init: (o) => void (pull = o), destroyAll: vi.fn() });
   document.body.innerHTML = FRAME;
@@ -100,7 +101,7 @@ describe("start of the tab", () => {
     startTab();
     await flush();
     expect(field().value).toBe("20/05/2024");
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     for (const id of ALL) {
       expect(body(id).hidden).toBe(true);
       expect(body(id).childNodes).toHaveLength(0);
@@ -120,7 +121,7 @@ describe("start of the tab", () => {
     chooseDay("02/03/2024");
     startTab();
     expect(field().value).toBe("02/03/2024");
-    expect(rankingState.start_ranking).toBe("2024-03-02");
+    expect(rankingModel.day).toBe("2024-03-02");
   });
 
   it("after the third start, one tap on the icon opens the panel, another closes it, and a day closes it", () => {
@@ -156,11 +157,12 @@ describe("a tap on a section", () => {
         ["user", "ana & cia"],
         ["pass", "0cc175b9c0f1b6a831c399e269772661"],
         ["start", "2024-05-20"],
-        ["end", undefined],
+        ["end", ""],
       ],
     ]);
     expect(overlayLayers()).toBe(1);
     last().reply({ success: true, rows: [{ codigo: 1, nome: "Ana", valor: "10" }] });
+    await flush();
     expect(overlayLayers()).toBe(0);
     expect(body("vendedor").hidden).toBe(false);
     expect(body("vendedor").querySelector(".rank-name")?.textContent).toBe("Ana");
@@ -177,6 +179,7 @@ describe("a tap on a section", () => {
     startTab();
     await tap("secoes");
     last().reply({ success: "1" });
+    await flush();
     expect(body("secoes").querySelector(".rank-nodata")).not.toBeNull();
     await tap("secoes");
     await tap("secoes");
@@ -187,9 +190,12 @@ describe("a tap on a section", () => {
     startTab();
     await tap("fornecedores");
     last().fail();
-    expect(error_handler).toHaveBeenCalledWith("home", undefined, true, false, {
-      user: "ana & cia",
-      pass: "0cc175b9c0f1b6a831c399e269772661",
+    await flush();
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "home",
+      outcome: { kind: "failed" },
+      sent: { user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" },
+      retry: signIn,
     });
     expect(overlayLayers()).toBe(0);
     expect(body("fornecedores").hidden).toBe(false);
@@ -199,6 +205,7 @@ describe("a tap on a section", () => {
     expect(body("fornecedores").hidden).toBe(true);
     expect(sent).toHaveLength(2);
     last().reply({ success: true, rows: [{ codigo: 4, nome: "Fornecedor A", valor: 3 }] });
+    await flush();
     expect(body("fornecedores").hidden).toBe(true);
     await tap("fornecedores");
     expect(body("fornecedores").hidden).toBe(false);
@@ -210,13 +217,16 @@ describe("a tap on a section", () => {
     [{ success: false, error: "mysql", desc: "x" }],
     [{ success: "true", rows: [{ codigo: 1, nome: "a", valor: 1 }] }],
     ["<html>proxy</html>"],
-  ])("a refusal %j goes to error_handler and leaves the body empty", async (reply) => {
+  ])("a refusal %j takes the route for refusals and leaves the body empty", async (reply) => {
     startTab();
     await tap("departamentos");
     last().reply(reply);
-    expect(error_handler).toHaveBeenCalledWith("home", reply, true, true, {
-      user: "ana & cia",
-      pass: "0cc175b9c0f1b6a831c399e269772661",
+    await flush();
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "home",
+      outcome: { kind: "refused", reply },
+      sent: { user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" },
+      retry: signIn,
     });
     expect(overlayLayers()).toBe(0);
     expect(body("departamentos").childNodes).toHaveLength(0);
@@ -228,6 +238,7 @@ describe("a change of the day", () => {
     for (const id of ALL) {
       await tap(id);
       last().reply({ success: true, rows: [{ codigo: 1, nome: id, valor: 1 }] });
+      await flush();
     }
   }
 
@@ -250,10 +261,11 @@ describe("a change of the day", () => {
     startTab();
     await tap("produtosvlr");
     last().reply({ success: true, rows: [{ codigo: 1, nome: "a", valor: 1 }] });
+    await flush();
     toggle();
     chooseDay("");
     expect(dialogs()).toEqual(["Data inválida!"]);
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     expect(panelOpen()).toBe(true);
     expect(body("produtosvlr").hidden).toBe(false);
     expect(body("produtosvlr").childNodes.length).toBeGreaterThan(0);
@@ -265,12 +277,14 @@ describe("a change of the day", () => {
     const late = last();
     chooseDay("18/05/2024");
     late.reply({ success: true, rows: [{ codigo: 1, nome: "de 20/05", valor: 1 }] });
+    await flush();
     expect(overlayLayers()).toBe(0);
     expect(body("vendedor").childNodes).toHaveLength(0);
 
     // Asked again for the new day, the section fills with the new day's list only.
     await tap("vendedor");
     last().reply({ success: true, rows: [{ codigo: 2, nome: "de 18/05", valor: 1 }] });
+    await flush();
     expect(body("vendedor").querySelector(".rank-name")?.textContent).toBe("de 18/05");
   });
 
@@ -278,12 +292,14 @@ describe("a change of the day", () => {
     startTab();
     await tap("vendedor");
     const late = last();
-    homeState.page = "dashboard";
+    setScreenId("dashboard");
     late.reply({ success: true, rows: [{ codigo: 1, nome: "tarde", valor: 1 }] });
+    await flush();
     expect(body("vendedor").childNodes).toHaveLength(0);
 
     startTab();
     late.reply({ success: true, rows: [{ codigo: 1, nome: "tarde", valor: 1 }] });
+    await flush();
     expect(document.querySelector(".rank-name")).toBeNull();
   });
 });
@@ -293,6 +309,7 @@ describe("pull to refresh", () => {
     startTab();
     await tap("vendedor");
     last().reply({ success: true, rows: [{ codigo: 1, nome: "a", valor: 1 }] });
+    await flush();
     const root = document.getElementById("include-vendas")!;
     expect(pull?.element).toBe(root);
     vi.spyOn(root, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 50, 390, 900));
@@ -300,7 +317,7 @@ describe("pull to refresh", () => {
     pull?.onRefresh();
     expect(body("vendedor").hidden).toBe(true);
     expect(body("vendedor").childNodes).toHaveLength(0);
-    expect(rankingState.start_ranking).toBe("2024-05-20");
+    expect(rankingModel.day).toBe("2024-05-20");
     expect(sent).toHaveLength(1);
   });
 

@@ -3,26 +3,19 @@
  * first opened and kept until the day changes or the user pulls to refresh.
  */
 import { render } from "lit-html";
-import { isoToBr, brToIso, parseBr } from "../app/dates";
-import { homeState, todayUtc } from "../app/home-state";
+import { isoToBr, brToIso, parseBr, todayUtc } from "../app/dates";
+import { screenId } from "../app/screen";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog } from "../feedback";
 import { PICKER_SETTINGS, datePicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
-import { show_detail_vendas } from "./fetch";
+import { rankingModel as model, type ListEvent } from "./ranking-model";
 import { SECTIONS, emptyBody, fillBody, rowsOf, sectionsTemplate, type SectionDef } from "./render";
-import { rankingState } from "./state";
 import "./ranking.css";
 
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
 export const HEADER_HEIGHT = 50;
-
-/**
- * Which life of the lists we are in. A new content, a new day or a pull starts a new one, and a list
- * asked for in an earlier life is never shown: it belongs to a day or a content no longer on screen.
- */
-let listsLife = 0;
 
 function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
@@ -60,9 +53,8 @@ function isEmpty(body: HTMLElement): boolean {
   return body.childNodes.length === 0;
 }
 
-/** Empties and closes all seven sections; whatever is still on its way is dropped. */
+/** Empties and closes all seven sections, as the lists start again. */
 function resetSections(): void {
-  listsLife += 1;
   for (const def of SECTIONS) {
     const parts = sectionParts(def);
     if (!parts) continue;
@@ -79,19 +71,19 @@ function onSectionTap(event: Event): void {
   if (!parts) return;
   setSectionOpen(parts, isClosed(parts.body));
   // Also on a closing tap: a body left empty by a failed fetch is fetched again either way.
-  if (isEmpty(parts.body)) fetchInto(parts);
+  if (isEmpty(parts.body)) void model.fetch(parts.def.id);
 }
 
-function fetchInto(parts: SectionParts): void {
-  const day = rankingState.start_ranking ?? todayUtc();
-  const life = listsLife;
-  const { body, def } = parts;
-  show_detail_vendas(def.id, day, undefined, (rows) => {
-    // The tab left, the day changed or a pull emptied the sections: this list is not for the screen.
-    if (life !== listsLife || !body.isConnected || homeState.page !== "vendas") return;
-    fillBody(body, def.kind, rowsOf(rows));
-  });
-}
+// The view renders from the model.
+model.addEventListener("restart", resetSections);
+model.addEventListener("list", (event) => {
+  const { id, rows } = (event as ListEvent).detail;
+  const def = SECTIONS.find((s) => s.id === id);
+  const parts = def ? sectionParts(def) : null;
+  // The tab was left meanwhile: this list is not for the screen.
+  if (!parts || !parts.body.isConnected || screenId() !== "vendas") return;
+  fillBody(parts.body, parts.def.kind, rowsOf(rows));
+});
 
 // ---- the change of the day -----------------------------------------------------------------------
 
@@ -104,8 +96,7 @@ function onDayChange(event: Event): void {
     return;
   }
   setPanelOpen("vendas", false);
-  rankingState.start_ranking = brToIso(field.value.trim());
-  resetSections();
+  model.chooseDay(brToIso(field.value.trim()));
 }
 
 // ---- pull to refresh -----------------------------------------------------------------------------
@@ -115,7 +106,7 @@ function onDayChange(event: Event): void {
  * scrolled, and its top edge lies right under the header bar, not beneath it.
  */
 export function atVeryTop(element: HTMLElement): boolean {
-  if (!element.isConnected || homeState.page !== "vendas") return false;
+  if (!element.isConnected || screenId() !== "vendas") return false;
   if (window.scrollY > 0) return false;
   for (let at = element.parentElement; at; at = at.parentElement) {
     if (at.scrollTop > 0) return false;
@@ -127,7 +118,7 @@ export function atVeryTop(element: HTMLElement): boolean {
 
 export const include: TabContent = {
   render(container) {
-    listsLife += 1;
+    model.newContent();
     const drawn = document.createDocumentFragment();
     render(sectionsTemplate(), drawn);
     container.replaceChildren(drawn);
@@ -139,11 +130,11 @@ export const include: TabContent = {
       pullToRefresh().init({
         element: root,
         shouldPullToRefresh: () => atVeryTop(root),
-        onRefresh: resetSections,
+        onRefresh: () => model.restart(),
       });
     }
 
-    rankingState.start_ranking ??= todayUtc();
+    model.day ??= todayUtc();
 
     // Replaces any earlier binding of the icon: one tap, one toggle, however often the tab starts.
     bindPanelToggle("vendas", () => togglePanel("vendas"));
@@ -161,6 +152,6 @@ export const include: TabContent = {
       head?.addEventListener("click", onSectionTap);
     }
 
-    if (field instanceof HTMLInputElement) field.value = isoToBr(rankingState.start_ranking);
+    if (field instanceof HTMLInputElement) field.value = isoToBr(model.day);
   },
 };

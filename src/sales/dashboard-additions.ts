@@ -10,14 +10,12 @@ import { msg } from "../feedback";
 import { changeLine, changeLineElement, changePercent, showChangeLine, type ChangeLine } from "./change-line";
 import { showDataAge } from "./data-age";
 import { money } from "./dashboard-format";
-import { dashboardState } from "./dashboard-state";
 import { goalElement, onGoalChanged, showGoal } from "./goal";
 import { markPreset, presetOf, renderPresets, type PresetId, type Range } from "./presets";
 import { onPullEnded } from "./pull-status";
-import { dayCount, groupingFor } from "./series";
+import { dashboardModel } from "./dashboard-model";
+import { dayCount, groupingFor, type SalesSeries } from "./series";
 import { preloadMark, sharePicture, type PictureColors } from "./share-picture";
-import type { SalesSeries } from "./sink";
-import { show_vendas } from "./query";
 import "./dashboard-additions.css";
 
 interface Additions {
@@ -104,7 +102,7 @@ function pickPreset(id: PresetId, range: Range): void {
   // The comparison is drawn too while it is ticked, where the new range offers it.
   const compare = (box?.checked ?? false) && comparable(range);
   setPanelOpen("dashboard", false);
-  show_vendas(range.start, range.end, true, compare);
+  dashboardModel.show(range.start, range.end, { compare });
 }
 
 function themeColors(card: HTMLElement): PictureColors {
@@ -142,7 +140,7 @@ async function shareCard(a: Additions): Promise<void> {
         value: byId(a.root, "dash-value")?.textContent ?? "",
         range: byId(a.root, "dash-range")?.textContent ?? "",
         change: change && { text: change.text, fall: change.trend === "fall" },
-        chart: dashboardState.chart?.canvas ?? null,
+        chart: byId<HTMLCanvasElement>(a.root, "dash-canvas"),
       },
       themeColors(card),
       { start: series.start, end: series.end },

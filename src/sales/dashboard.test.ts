@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeState } from "../app/home-state";
 import { useDatePicker, type AttachedPicker, type DatePicker } from "../platform/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
 import type { BarChartSpec } from "./chart";
-import { dashboardSink, type SalesSeries } from "./sink";
+import type { SalesSeries } from "./series";
 
 const calls = vi.hoisted(() => ({
   show: [] as unknown[][],
@@ -13,8 +12,9 @@ const calls = vi.hoisted(() => ({
   destroyed: 0,
 }));
 
-vi.mock("./query", () => ({ show_vendas: (...args: unknown[]) => calls.show.push(args) }));
-vi.mock("./store", () => ({ get_vendas: (callback: () => void) => calls.pulls.push(callback) }));
+vi.mock("./store", () => ({
+  pullSales: () => new Promise<boolean>((stored) => calls.pulls.push(() => stored(true))),
+}));
 vi.mock("../feedback", () => ({
   dialog: (title: unknown, text: unknown, close?: () => void) => calls.dialogs.push({ title, text, close }),
 }));
@@ -28,6 +28,7 @@ vi.mock("./chart", () => ({
 }));
 
 const { include } = await import("./dashboard");
+const { dashboardModel: model } = await import("./dashboard-model");
 
 const FRAME = `
   <section id="panel-dashboard" class="date-panel">
@@ -72,7 +73,7 @@ function enterTab(): void {
 }
 
 function drawn(series: SalesSeries): void {
-  dashboardSink()!.draw(series);
+  model.setSeries(series);
 }
 
 const plain = (over: Partial<Extract<SalesSeries, { kind: "plain"; empty: false }>> = {}): SalesSeries => ({
@@ -115,7 +116,13 @@ beforeEach(() => {
   useDatePicker(pickers);
   pulls = [];
   usePullToRefresh({ init: (options) => pulls.push(options), destroyAll: () => (pulls = []) });
-  Object.assign(homeState, { start: "2024-01-15", end: "2024-01-15", compare: false });
+  Object.assign(model, {
+    range: { start: "2024-01-15", end: "2024-01-15" },
+    compare: false,
+    compareBox: false,
+  });
+  // What the model is asked to show; the way from there to a series is the model's own test.
+  vi.spyOn(model, "show").mockImplementation((...args) => void calls.show.push(args));
 });
 
 afterEach(() => {
@@ -125,7 +132,7 @@ afterEach(() => {
 
 describe("entering the dashboard tab", () => {
   it("shows the placeholders, the fields and draws the current range at once", () => {
-    homeState.start = "2024-01-10";
+    model.range.start = "2024-01-10";
     enterTab();
     expect(el("#dash-heading").textContent).toBe("VENDAS");
     expect(lines()).toEqual(["R$\u00a0", "Valor de\u00a0"]);
@@ -134,7 +141,7 @@ describe("entering the dashboard tab", () => {
     expect(el("#dash-chart").hidden).toBe(true);
     expect([de().value, ate().value]).toEqual(["10/01/2024", "15/01/2024"]);
     // Writing the fields runs no range check: the only call is the first draw.
-    expect(calls.show).toEqual([["2024-01-10", "2024-01-15", false, false]]);
+    expect(calls.show).toEqual([["2024-01-10", "2024-01-15", { delay: false, compare: false }]]);
   });
 
   it("keeps the pickers and binds every handler once, however often the tab is entered", () => {
@@ -151,9 +158,9 @@ describe("entering the dashboard tab", () => {
   });
 
   it("draws the comparison again under the new box when the last view was one", () => {
-    homeState.compare = true;
+    model.compare = true;
     enterTab();
-    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", false, true]]);
+    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { delay: false, compare: true }]]);
   });
 });
 
@@ -225,7 +232,7 @@ describe("drawing a series", () => {
     expect(lines()).toEqual(["R$1.234,5", "Valor de 15/01/2024"]);
     expect(calls.show).toEqual([]);
     calls.dialogs[0]!.close!();
-    expect(calls.show).toEqual([["2024-02-01", "2024-02-29", false]]);
+    expect(calls.show).toEqual([["2024-02-01", "2024-02-29", { delay: false }]]);
   });
 
   it("draws nothing once the tab was left", () => {
@@ -246,8 +253,8 @@ describe("the compare box", () => {
     drawn(comparison);
     tick();
     expect(calls.show).toEqual([
-      ["2024-01-15", "2024-01-15", true, true],
-      ["2024-01-15", "2024-01-15", true, false],
+      ["2024-01-15", "2024-01-15", { compare: true }],
+      ["2024-01-15", "2024-01-15", { compare: false }],
     ]);
   });
 
@@ -260,7 +267,7 @@ describe("the compare box", () => {
     expect(box().checked).toBe(false);
     calls.show.length = 0;
     tick();
-    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", true, true]]);
+    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { compare: true }]]);
   });
 });
 
@@ -314,17 +321,19 @@ describe("the range check", () => {
 });
 
 describe("pull to refresh", () => {
-  it("pulls and then draws the plain view of the current range", () => {
-    homeState.compare = true;
+  it("pulls and then draws the plain view of the current range", async () => {
+    model.compare = true;
     enterTab();
     expect(pulls).toHaveLength(1);
     expect(pulls[0]!.shouldPullToRefresh()).toBe(true);
-    homeState.start = "2024-03-01";
-    homeState.end = "2024-03-31";
+    model.range.start = "2024-03-01";
+    model.range.end = "2024-03-31";
     pulls[0]!.onRefresh();
     calls.show.length = 0;
     calls.pulls[0]!();
-    expect(calls.show).toEqual([["2024-03-01", "2024-03-31", false]]);
+    await vi.waitFor(() =>
+      expect(calls.show).toEqual([["2024-03-01", "2024-03-31", { delay: false, afterPull: true }]]),
+    );
   });
 
   it("is off while the content is scrolled down or gone", () => {

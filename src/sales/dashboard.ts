@@ -1,19 +1,16 @@
 import { html, render } from "lit-html";
 import { brToIso, isoToBr, parseBr } from "../app/dates";
-import { homeState } from "../app/home-state";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
 import { dialog } from "../feedback";
 import { PICKER_SETTINGS, datePicker, type AttachedPicker } from "../platform/datepicker";
 import { pullToRefresh } from "../platform/pulltorefresh";
-import { BLUE_GREY, GREEN, drawBarChart, type BarChartSpec } from "./chart";
+import { BLUE_GREY, GREEN, drawBarChart, type BarChart, type BarChartSpec } from "./chart";
 import { afterDraw, mountAdditions, startAdditions } from "./dashboard-additions";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
-import { dashboardState } from "./dashboard-state";
-import { show_vendas } from "./query";
-import { setDashboardSink, type DashboardSink, type SalesSeries } from "./sink";
-import { get_vendas } from "./store";
+import { dashboardModel as model } from "./dashboard-model";
+import type { SalesSeries } from "./series";
 import "./dashboard.css";
 
 /** The elements of one loaded content; each entry into the tab makes new ones. */
@@ -34,6 +31,8 @@ interface View {
 const NBSP = "\u00a0";
 
 let view: View | null = null;
+/** The bar chart drawn last; it outlives the tab's content and goes with the screen. */
+let chart: BarChart | null = null;
 /** The picker of "Até", whose selection the range check clears. */
 let atePicker: AttachedPicker | null = null;
 
@@ -73,27 +72,20 @@ const rangeCheck = (): void => {
     return;
   }
   setPanelOpen("dashboard", false);
-  show_vendas(brToIso(de.value), brToIso(ate.value));
+  model.show(brToIso(de.value), brToIso(ate.value));
 };
 
 /** The compare step, on every change of the box. */
-const compareStep = (): void => {
-  dashboardState.compare_box = !dashboardState.compare_box;
-  show_vendas(homeState.start, homeState.end, true, dashboardState.compare_box);
-};
+const compareStep = (): void => model.toggleCompare();
 
-/**
- * The box shows the mode that is drawn: its tick and `compare_box` follow every drawn series, so
- * its next change always asks for the other view than the one on the screen.
- */
+/** The box shows the mode that is drawn, as the model's compare choice follows every drawn series. */
 function showMode(v: View, comparison: boolean): void {
   v.box.checked = comparison;
-  dashboardState.compare_box = comparison;
 }
 
 function replaceChart(v: View, spec: BarChartSpec): void {
-  dashboardState.chart?.destroy();
-  dashboardState.chart = drawBarChart(v.canvas, spec, v.chartText);
+  chart?.destroy();
+  chart = drawBarChart(v.canvas, spec, v.chartText);
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -124,7 +116,7 @@ function draw(v: View, series: SalesSeries): void {
   if (series.empty) {
     const { start, end } = series;
     dialog("Erro!", "Não foi possível obter dados retroativos para essa data", () =>
-      show_vendas(start, end, false),
+      model.show(start, end, { delay: false }),
     );
     return;
   }
@@ -143,18 +135,16 @@ function draw(v: View, series: SalesSeries): void {
   v.range.textContent = rangeLine(series.start, series.end, true);
 }
 
-/** What `show_vendas` draws on. A result that comes after the tab was left has no content to go to. */
-const sink: DashboardSink = {
-  draw(series) {
-    if (!view?.root.isConnected) return;
-    draw(view, series);
-    // Additions: change line, preset chips, data age, share button.
-    afterDraw(series);
-  },
-  fadeOut() {
-    if (view?.root.isConnected) view.fades.fadeOut();
-  },
-};
+// The view renders from the model; a series that comes after the tab was left has no content to go to.
+model.addEventListener("change", () => {
+  if (!view?.root.isConnected || !model.series) return;
+  draw(view, model.series);
+  // Additions: change line, preset chips, data age, share button.
+  afterDraw(model.series);
+});
+model.addEventListener("query", () => {
+  if (view?.root.isConnected) view.fades.fadeOut();
+});
 
 /** A pull works only while the content is on the screen and scrolled to its top. */
 function atTop(root: HTMLElement): boolean {
@@ -229,15 +219,14 @@ export const include: TabContent = {
     pullToRefresh().init({
       element: v.root,
       shouldPullToRefresh: () => atTop(v.root),
-      onRefresh: () => get_vendas(() => show_vendas(homeState.start, homeState.end, false)),
+      onRefresh: () => void model.refresh(),
     });
 
-    ate.value = isoToBr(homeState.end);
-    de.value = isoToBr(homeState.start);
+    ate.value = isoToBr(model.range.end);
+    de.value = isoToBr(model.range.start);
 
-    setDashboardSink(sink);
     // Additions: the chips' taps, the share button, the lines that follow pulls and the goal.
     startAdditions();
-    show_vendas(homeState.start, homeState.end, false, homeState.compare);
+    model.show(model.range.start, model.range.end, { delay: false, compare: model.compare });
   },
 };

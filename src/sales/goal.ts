@@ -3,8 +3,7 @@
  * month-to-date total, a progress bar and a projection for the whole month from the days elapsed.
  * The month and its elapsed days are those of the day the date fields start on (the UTC date).
  */
-import { MONTH_NAMES } from "../app/dates";
-import { todayUtc } from "../app/home-state";
+import { MONTH_NAMES, todayUtc } from "../app/dates";
 import { preferences } from "../platform/preferences";
 import { salesDb } from "./store";
 
@@ -94,15 +93,13 @@ export function monthToDateBounds(today: string): [number, number] {
   return [Number(`${compact.slice(0, 6)}01`), Number(compact)];
 }
 
-/** Sums the stored rows of the current month up to today; hands the total to `done`. */
-export function monthToDateTotal(today: string, done: (total: number) => void): void {
-  salesDb().transaction((tx) =>
-    tx.executeSql(
-      "SELECT SUM(valor) FROM resumo_vendas WHERE data BETWEEN ? AND ?",
-      monthToDateBounds(today),
-      (_tx, result) => done(Number(result.rows[0]?.[0] ?? 0) || 0),
-    ),
+/** The sum of the stored rows of the current month up to today. */
+export async function monthToDateTotal(today: string): Promise<number> {
+  const rows = await salesDb().read(
+    "SELECT SUM(valor) FROM resumo_vendas WHERE data BETWEEN ? AND ?",
+    monthToDateBounds(today),
   );
+  return Number(rows[0]?.[0] ?? 0) || 0;
 }
 
 /** The goal block's markup under the card, hidden while no goal is set. */
@@ -153,10 +150,13 @@ export function showGoal(block: HTMLElement, today: string = todayUtc()): void {
     block.hidden = true;
     return;
   }
-  monthToDateTotal(today, (total) => {
-    // The goal may have been removed while the sum ran.
-    const current = storedGoal();
-    if (current === null) block.hidden = true;
-    else fillBlock(block, goalFigures(total, current, today));
-  });
+  monthToDateTotal(today).then(
+    (total) => {
+      // The goal may have been removed while the sum ran.
+      const current = storedGoal();
+      if (current === null) block.hidden = true;
+      else fillBlock(block, goalFigures(total, current, today));
+    },
+    (error: unknown) => console.warn("The month's sales could not be summed", error),
+  );
 }

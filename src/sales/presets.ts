@@ -4,7 +4,7 @@
  * earliest day.
  */
 import { html, render } from "lit-html";
-import { todayUtc } from "../app/home-state";
+import { todayUtc } from "../app/dates";
 import { earliestPickable } from "../platform/datepicker";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";

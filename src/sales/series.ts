@@ -1,6 +1,5 @@
 import { MONTH_NAMES } from "../app/dates";
 import type { SqlValue } from "../platform/sqlstore";
-import type { SalesSeries } from "./sink";
 
 /** How a range's rows are grouped, picked by its day count. */
 export type Grouping = "row" | "month" | "year";
@@ -106,6 +105,41 @@ export interface SeriesContext {
   nstart: string;
   nend: string;
 }
+
+/** A sales series, as one query hands it to the dashboard. */
+export type SalesSeries =
+  | { kind: "plain"; empty: true; start: string; end: string }
+  | {
+      kind: "plain";
+      empty: false;
+      start: string;
+      end: string;
+      labels: string[];
+      /** Each group's sum, rounded to two decimals. */
+      values: number[];
+      /** Sum of the unrounded group sums. */
+      total: number;
+      compareOffered: boolean;
+    }
+  | { kind: "comparison"; empty: true; start: string; end: string }
+  | {
+      kind: "comparison";
+      empty: false;
+      start: string;
+      end: string;
+      labels: string[];
+      /** The previous year's values. */
+      values: number[];
+      /** The current year's values over the same range, paired by date. */
+      current: number[];
+      /** The previous year (`year`); the current values are named by year + 1. */
+      year: number;
+      /** The previous year's total. */
+      total: number;
+      /** The current year's total over the same range, from the unrounded group sums. */
+      currentTotal: number;
+      compareOffered: boolean;
+    };
 
 export type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
 export type ComparisonSeries = Extract<SalesSeries, { kind: "comparison" }>;

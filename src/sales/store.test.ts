@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { limpar } from "../app/nav";
 import { dialog, loadoverlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
-import { error_handler } from "../session/error-handler";
-import { get_vendas, isFresh, replaceParams, UnstorableRow } from "./store";
+import { routeFailure } from "../session/error-handler";
+import { signOut } from "../session/sign-out";
+import { isFresh, pullSales, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
-  error_handler: vi.fn(),
+  routeFailure: vi.fn(),
 }));
 
 const HOUR = 3600 * 1000;
@@ -24,19 +24,16 @@ function overlayLayers(): number {
     .mock.calls.reduce((layers, [action]) => layers + ((action ?? "start") === "start" ? 1 : -1), 0);
 }
 
-function pull(callback?: () => void): Promise<void> {
-  return new Promise((done) =>
-    get_vendas(() => {
-      callback?.();
-      done();
-    }),
-  );
+/** A pull that stores its rows, then `callback`, as the dashboard goes on after one. */
+async function pull(callback?: () => void): Promise<void> {
+  expect(await pullSales()).toBe(true);
+  callback?.();
 }
 
 beforeEach(() => {
   vi.mocked(dialog).mockReset();
   vi.mocked(loadoverlay).mockReset();
-  vi.mocked(error_handler).mockReset();
+  vi.mocked(routeFailure).mockReset();
   localStorage.clear();
   const stored = new Map<string, string>([
     ["user", "maria"],
@@ -145,16 +142,16 @@ describe("the pull", () => {
     expect(dialog).not.toHaveBeenCalled();
   });
 
-  it("runs the callback after the rows are committed: a query it begins sees them", async () => {
+  it("resolves after the rows are committed: a query begun then sees them", async () => {
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
-    const rows = await new Promise((done) => get_vendas(() => void select(ALL).then(done)));
-    expect(rows).toHaveLength(1);
+    expect(await pullSales()).toBe(true);
+    expect(await select(ALL)).toHaveLength(1);
   });
 
   it.each([
     ["an empty rows", { success: true, rows: [] }],
     ["no rows", { success: "1" }],
-  ])("with %s writes nothing, yet records the pull and runs the callback", async (_case, reply) => {
+  ])("with %s writes nothing, yet records the pull and goes on", async (_case, reply) => {
     fakeApi(() => json(reply));
     await pull();
     expect(await select(ALL)).toEqual([]);
@@ -163,44 +160,29 @@ describe("the pull", () => {
   });
 
   it.each([
-    ["a refusal", () => json({ success: false, error: "authentication_login" }), [true, true]],
-    ["a failure", () => "fail" as const, [true, false]],
-    ["an HTTP error", () => ({ status: 500, contentType: "application/json", body: "{}" }), [true, false]],
-  ])("hands %s to error_handler at home, and changes nothing", async (_case, answer, [http, connected]) => {
+    ["a refusal", () => json({ success: false, error: "authentication_login" }), true],
+    ["a failure", () => "fail" as const, false],
+    ["an HTTP error", () => ({ status: 500, contentType: "application/json", body: "{}" }), false],
+  ])("routes %s as one at home, and changes nothing", async (_case, answer, connected) => {
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
     await pull();
     const pulledAt = preferences().get({ key: "last_vendas_pull" }).value;
     fakeApi(answer);
-    const callback = vi.fn();
-    get_vendas(callback);
-    await vi.waitFor(() => expect(error_handler).toHaveBeenCalledTimes(1));
-    const [location, data, isHttpRequest, atLeastConnected, extra] =
-      vi.mocked(error_handler).mock.calls[0] ?? [];
-    expect([location, isHttpRequest, atLeastConnected]).toEqual(["home", http, connected]);
-    expect(data).toEqual(connected ? { success: false, error: "authentication_login" } : undefined);
-    expect(extra).toEqual({ user: "maria", pass: "d41d8cd98f00b204e9800998ecf8427e" });
+    const pulled = pullSales();
+    await vi.waitFor(() => expect(routeFailure).toHaveBeenCalledTimes(1));
+    const { where, outcome, sent } = vi.mocked(routeFailure).mock.calls[0]?.[0] ?? {};
+    expect(where).toBe("home");
+    expect(outcome).toEqual(
+      connected
+        ? { kind: "refused", reply: { success: false, error: "authentication_login" } }
+        : { kind: "failed" },
+    );
+    expect(sent).toEqual({ user: "maria", pass: "d41d8cd98f00b204e9800998ecf8427e" });
+    expect(await pulled).toBe(false);
     await settled();
-    expect(callback).not.toHaveBeenCalled();
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toHaveLength(1);
   });
-
-  it.each([
-    ["both", "joão", "abc", "joão", "abc"],
-    ["only the name", "joão", undefined, "joão", "d41d8cd98f00b204e9800998ecf8427e"],
-    ["only the digest", undefined, "abc", "maria", "abc"],
-  ])(
-    "sends what it is given (%s) instead of the stored login",
-    async (_case, user, pass, sentUser, sentPass) => {
-      const posts = fakeApi(() => json({ success: true }));
-      await new Promise<void>((done) => get_vendas(done, user, pass));
-      expect(posts[0]).toEqual([
-        ["action", "vendas"],
-        ["user", sentUser],
-        ["pass", sentPass],
-      ]);
-    },
-  );
 
   it("sends the login empty when the credential store cannot be read, naming neither in the log", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -210,21 +192,21 @@ describe("the pull", () => {
       clear: () => Promise.resolve(),
     });
     const posts = fakeApi(() => json({ success: false, error: "authentication_login" }));
-    get_vendas();
-    await vi.waitFor(() => expect(error_handler).toHaveBeenCalledTimes(1));
+    void pullSales();
+    await vi.waitFor(() => expect(routeFailure).toHaveBeenCalledTimes(1));
     expect(posts[0]).toEqual([
       ["action", "vendas"],
       ["user", ""],
       ["pass", ""],
     ]);
-    expect(vi.mocked(error_handler).mock.calls[0]?.[4]).toEqual({});
+    expect(vi.mocked(routeFailure).mock.calls[0]?.[0].sent).toEqual({});
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/maria|d41d8cd98f/);
     warn.mockRestore();
   });
 
   // The fault this guards: a rolled-back pull used to record itself as fresh for three hours and
-  // run its callback as though the rows were stored.
-  it("stores none of a reply with one unstorable row, keeps the last pull time, runs no callback and says so", async () => {
+  // let the dashboard go on as though the rows were stored.
+  it("stores none of a reply with one unstorable row, keeps the last pull time, goes no further and says so", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
     await pull();
@@ -235,13 +217,12 @@ describe("the pull", () => {
         rows: [apiRow(1, "2024-03-01", 99), apiRow(2, "2024-03-02", 5), { idresumo_vendas: 3 }],
       }),
     );
-    const callback = vi.fn();
-    get_vendas(callback);
+    const pulled = pullSales();
     await vi.waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
     expect(vi.mocked(dialog).mock.calls[0]?.[0]).toBe("Erro não identificado!");
     expect(vi.mocked(dialog).mock.calls[0]?.[1]).toMatch(/^Ocorreu um erro não especificado/);
+    expect(await pulled).toBe(false);
     await settled();
-    expect(callback).not.toHaveBeenCalled();
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toEqual([[1, "20240105", "5", "1", "2024", "10"]]);
     expect(overlayLayers()).toBe(0);
@@ -249,11 +230,11 @@ describe("the pull", () => {
 });
 
 describe("the store across screens", () => {
-  it("keeps every row through sign-out (limpar(true)) and the next screen's start", async () => {
+  it("keeps every row through a sign-out that clears the stores and the next screen's start", async () => {
     const idb = screenWithStore();
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10), apiRow(2, "2024-01-06", 5)] }));
     await pull();
-    await limpar(true, false);
+    await signOut({ clearStores: true, move: false });
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
     screenWithStore(idb);
     expect(await select(ALL)).toHaveLength(2);
@@ -266,20 +247,19 @@ describe("the store across screens", () => {
     ["Sair", true, false],
     ["a clearing that stays on the screen", false, true],
   ])(
-    "%s while the rows are being saved leaves no pull time behind",
-    async (_case, redirect_var, callbackRuns) => {
+    "%s while the rows are being saved leaves no pull time behind (the dashboard goes on: %s)",
+    async (_case, move, callbackRuns) => {
       vi.mocked(loadoverlay).mockImplementation((action) => {
-        if (action === "close") void limpar(true, redirect_var);
+        if (action === "close") void signOut({ clearStores: true, move });
       });
       const device = { fade: vi.fn(() => Promise.resolve({ available: false })), navigate: vi.fn() };
       (await import("../platform/device")).useDevice(device as never);
       fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
-      const callback = vi.fn();
-      get_vendas(callback);
+      const pulled = pullSales();
       await vi.waitFor(() => expect(loadoverlay).toHaveBeenCalledWith("close"));
       await settled();
       expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
-      expect(callback).toHaveBeenCalledTimes(callbackRuns ? 1 : 0);
+      expect(await pulled).toBe(callbackRuns);
       expect(await select(ALL)).toHaveLength(1);
       // The next screen of the test starts afresh, as a real one would.
       window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));

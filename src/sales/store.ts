@@ -1,10 +1,10 @@
-import { api_post, isSuccess } from "../api/client";
-import { isLeaving, storeClears } from "../app/nav";
-import { loadoverlay, whenNoDialog } from "../feedback";
+import { isLeaving } from "../app/screen";
 import { preferences } from "../platform/preferences";
-import { sqlStore, type SqlDatabase, type SqlValue } from "../platform/sqlstore";
-import { error_handler, unidentifiedError, type SentLogin } from "../session/error-handler";
-import { storedLogin } from "../session/login";
+import { sqlStore, type SqlDatabase, type SqlStatement, type SqlValue } from "../platform/sqlstore";
+import { unidentifiedError } from "../session/error-handler";
+import { signedPost } from "../session/request";
+import { signIn } from "../session/sign-in";
+import { storeClears } from "../session/sign-out";
 import { pullStored, pullUnanswered } from "./pull-status";
 import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
@@ -14,14 +14,6 @@ export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
 
 let handle: SqlDatabase | null = null;
-
-/** True while a pull's callback runs: what it starts follows a pull that has just been stored. */
-let continuing = false;
-
-/** Whether the caller runs inside the callback of a pull that has just stored its rows. */
-export function inPullContinuation(): boolean {
-  return continuing;
-}
 
 /**
  * Opens the sales summary store `brelando` and creates its table when missing. Every screen but the
@@ -35,7 +27,9 @@ export function openStore(): void {
 export function salesDb(): SqlDatabase {
   if (!handle) {
     handle = sqlStore().open(SALES_STORE);
-    handle.transaction((tx) => tx.executeSql(CREATE_TABLE));
+    handle.write([{ sql: CREATE_TABLE }]).catch((error: unknown) => {
+      console.warn("The sales table could not be created", error);
+    });
   }
   return handle;
 }
@@ -105,124 +99,63 @@ export function replaceParams(row: unknown, index = 0): SqlValue[] {
   return [id, year * 10000 + month * 100 + dayOfMonth, dayOfMonth, month, year, valor];
 }
 
-export interface WriteOutcome {
-  /** The rows are committed and saved on the device. */
-  stored(): void;
-  /** Nothing of this pull was stored. */
-  failed(error: Error): void;
+/**
+ * The replace statement of every row of a pull, each made as the transaction takes it. `taken` runs
+ * inside the transaction once the statements are issued (or could not all be).
+ */
+function* replaceStatements(rows: unknown, taken?: () => void): Generator<SqlStatement> {
+  try {
+    if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
+      throw new UnstorableRow("The reply's rows are not a list");
+    }
+    const list: readonly unknown[] = rows ?? [];
+    for (let i = 0; i < list.length; i++) {
+      yield { sql: REPLACE_ROW, params: replaceParams(list[i], i) };
+    }
+  } finally {
+    taken?.();
+  }
 }
 
 /**
  * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows.
- * `inBody` runs inside the transaction once the statements are issued (or could not all be).
+ * Resolves once they are committed and saved; a row the table cannot hold rolls all of them back.
  */
-export function writeVendas(
-  rows: unknown,
-  outcome: WriteOutcome,
-  inBody?: () => void,
-  db: SqlDatabase = salesDb(),
-): void {
-  db.transaction(
-    (tx) => {
-      try {
-        if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
-          throw new UnstorableRow("The reply's rows are not a list");
-        }
-        const list: readonly unknown[] = rows ?? [];
-        for (let i = 0; i < list.length; i++) tx.executeSql(REPLACE_ROW, replaceParams(list[i], i));
-      } finally {
-        inBody?.();
-      }
-    },
-    { onCommitted: () => outcome.stored(), onError: (error) => outcome.failed(error) },
-  );
-}
-
-function sentLogin(user: string | undefined, pass: string | undefined): SentLogin {
-  const extra: SentLogin = {};
-  if (user !== undefined) extra.user = user;
-  if (pass !== undefined) extra.pass = pass;
-  return extra;
+export function writeSales(rows: unknown, db: SqlDatabase = salesDb(), taken?: () => void): Promise<void> {
+  return db.write(replaceStatements(rows, taken));
 }
 
 /**
- * Pulls the whole sales summary from the API into the store and returns at once. `callback` runs
- * only once this pull's rows are committed and saved, after `last_vendas_pull` is written, so that
- * a pull that stored nothing never makes the store count as fresh. When it stores nothing (a
- * failure, a refusal, a row that cannot be stored), `nothingStored` runs instead, once the dialog
- * that tells so has been closed (at once where there is none), so the screen can show what the store
- * already holds.
+ * Pulls the whole sales summary from the API into the store. Resolves true once this pull's rows
+ * are committed and saved and `last_vendas_pull` is written; false when nothing was stored (a
+ * refusal, a failure, a reply that cannot be stored), so that such a pull never makes the store
+ * count as fresh, or when the screen is being left meanwhile.
  */
-export function get_vendas(
-  callback?: () => void,
-  user?: string,
-  pass?: string,
-  nothingStored?: () => void,
-): void {
-  const afterDialog = (): void => {
-    if (nothingStored) whenNoDialog(nothingStored);
-  };
-  loadoverlay("start");
+export async function pullSales(): Promise<boolean> {
   const clearsAtStart = storeClears();
-  // What is given wins; the rest comes from the stored login, a missing key sent empty.
-  const stored = user !== undefined && pass !== undefined ? Promise.resolve(null) : storedLogin();
-  void stored.then((login) => {
-    const sentUser = user ?? login?.user ?? undefined;
-    const digest = pass ?? login?.pass ?? undefined;
-    const extra = sentLogin(sentUser, digest);
-    api_post(
-      [
-        ["action", "vendas"],
-        ["user", sentUser],
-        ["pass", digest],
-      ],
-      (reply) => {
-        if (!isSuccess(reply)) {
-          error_handler("home", reply, true, true, extra);
-          afterDialog();
-          return;
-        }
-        let overlayOpen = true;
-        const stopOverlay = (): void => {
-          if (overlayOpen) loadoverlay("close");
-          overlayOpen = false;
-        };
-        writeVendas(
-          reply.rows,
-          {
-            stored() {
-              // Saving the rows takes a moment. A sign-out in that moment has removed the pull time
-              // (and the login it was pulled with): writing it now would let the next sign-in use
-              // these rows for three hours without a pull of its own.
-              if (isLeaving()) return;
-              if (storeClears() === clearsAtStart) {
-                preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
-              }
-              pullStored();
-              continuing = true;
-              try {
-                callback?.();
-              } finally {
-                continuing = false;
-              }
-            },
-            failed(error) {
-              stopOverlay();
-              console.warn("The sales pull was not stored", error);
-              unidentifiedError();
-              afterDialog();
-            },
-          },
-          stopOverlay,
-        );
-      },
-      () => {
-        pullUnanswered();
-        error_handler("home", undefined, true, false, extra);
-        afterDialog();
-      },
-    );
-  });
+  const result = await signedPost("vendas", [], { where: "home", retry: signIn, overlay: true });
+  if (!result.ok) {
+    if (result.outcome.kind === "failed") pullUnanswered();
+    return false;
+  }
+  // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
+  try {
+    await writeSales(result.reply.rows, salesDb(), result.closeOverlay);
+  } catch (error) {
+    result.closeOverlay();
+    console.warn("The sales pull was not stored", error);
+    unidentifiedError();
+    return false;
+  }
+  // Saving the rows takes a moment. A sign-out in that moment has removed the pull time (and the
+  // login it was pulled with): writing it now would let the next sign-in use these rows for three
+  // hours without a pull of its own.
+  if (isLeaving()) return false;
+  if (storeClears() === clearsAtStart) {
+    preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+  }
+  pullStored();
+  return true;
 }
 
 /**

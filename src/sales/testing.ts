@@ -17,18 +17,12 @@ export function screenWithStore(idb: IDBFactory = new IDBFactory()): IDBFactory 
 
 /** Runs a statement in a transaction of its own and resolves with its rows. */
 export function select(sql: string, params: SqlValue[] = []): Promise<SqlValue[][]> {
-  return new Promise((done, fail) => {
-    salesDb().transaction((tx) => tx.executeSql(sql, params, (_tx, result) => done(result.rows)), {
-      onError: fail,
-    });
-  });
+  return salesDb().read(sql, params);
 }
 
 /** Resolves once every transaction begun before it has ended. */
-export function settled(): Promise<void> {
-  return new Promise((done, fail) => {
-    salesDb().transaction(() => undefined, { onCommitted: done, onError: fail });
-  });
+export async function settled(): Promise<void> {
+  await salesDb().readAll([]);
 }
 
 /** A summary row as the API sends it. */

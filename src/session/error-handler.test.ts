@@ -1,20 +1,31 @@
 import { render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useNotices } from "../platform/notices";
-import { error_handler, logEntry, type Location, type SentLogin } from "./error-handler";
+import { logEntry, routeFailure, type RequestFailure, type SentLogin, type Where } from "./error-handler";
 import { FakeNotices } from "./test-doubles";
 
 vi.mock("../feedback", () => ({
   dialog: vi.fn(),
   dialog2: vi.fn(),
-  loadoverlay: vi.fn(),
 }));
-vi.mock("../app/nav", () => ({ limpar: vi.fn(() => Promise.resolve()) }));
-vi.mock("./connect", () => ({ connect: vi.fn() }));
+vi.mock("./sign-out", () => ({ signOut: vi.fn(() => Promise.resolve()) }));
 
-const { dialog, dialog2, loadoverlay } = await import("../feedback");
-const { limpar } = await import("../app/nav");
-const { connect } = await import("./connect");
+const { dialog, dialog2 } = await import("../feedback");
+const { signOut } = await import("./sign-out");
+/** The sign-in the request's maker hands in. */
+const retry = vi.fn();
+
+/** A request made at `where` came back refused with `data` (`connected`), or failed. */
+function failure(where: Where, data: unknown, connected: boolean, sent?: SentLogin): RequestFailure {
+  const outcome: RequestFailure["outcome"] = connected
+    ? { kind: "refused", reply: data }
+    : { kind: "failed" };
+  return sent === undefined ? { where, outcome, retry } : { where, outcome, retry, sent };
+}
+
+function route(where: Where, data: unknown, connected: boolean, sent?: SentLogin): void {
+  routeFailure(failure(where, data, connected, sent));
+}
 
 const SENT: SentLogin = { user: "ana & cia", pass: "e10adc3949ba59abbe56e057f20f883e" };
 const UNSPECIFIED =
@@ -26,6 +37,7 @@ let notices: FakeNotices;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  retry.mockReset();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   notices = new FakeNotices();
   useNotices(notices);
@@ -47,18 +59,16 @@ function follow(button?: 1 | 2): string[] {
   if (message) message[2]?.();
   if (choice && button) choice[button === 1 ? 2 : 3]?.();
   return [
-    ...vi.mocked(limpar).mock.calls.map((c) => `limpar(${c.map(String).join(", ")})`),
-    ...vi
-      .mocked(connect)
-      .mock.calls.map((c) => `connect(${c.map((a) => JSON.stringify(a) ?? "undefined").join(", ")})`),
+    ...vi.mocked(signOut).mock.calls.map((c) => `signOut(${JSON.stringify(c[0])})`),
+    ...retry.mock.calls.map((c) => `retry(${JSON.stringify(c[0])})`),
   ];
 }
 
 const refusal = (error?: string): unknown =>
   error === undefined ? { success: false } : { success: false, error };
 
-describe("error_handler, what the user meets", () => {
-  it.each<[Location, unknown, boolean, SentLogin | undefined, string, 1 | 2 | undefined, string[]]>([
+describe("the route for refusals and failures, what the user meets", () => {
+  it.each<[Where, unknown, boolean, SentLogin | undefined, string, 1 | 2 | undefined, string[]]>([
     [
       "welcome",
       refusal("authentication_login"),
@@ -66,7 +76,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "dialog Dados incorretos!",
       undefined,
-      ["limpar(true, false)"],
+      [`signOut({"clearStores":true,"move":false})`],
     ],
     [
       "welcome",
@@ -75,7 +85,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "notice Autenticando...",
       undefined,
-      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", true)`],
+      [`retry({"login":{"user":"ana & cia","pass":"e10adc3949ba59abbe56e057f20f883e"},"automatic":true})`],
     ],
     ["welcome", refusal("mysql"), true, SENT, "dialog Erro não identificado!", undefined, []],
     ["welcome", refusal(), true, SENT, "dialog Erro não identificado!", undefined, []],
@@ -91,7 +101,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "dialog2 Não foi possível se conectar!",
       2,
-      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", false)`],
+      [`retry({"login":{"user":"ana & cia","pass":"e10adc3949ba59abbe56e057f20f883e"},"automatic":false})`],
     ],
     [
       "home",
@@ -100,9 +110,17 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "dialog2 Erro (#43306)",
       1,
-      ["limpar()"],
+      [`signOut({"clearStores":false,"move":true})`],
     ],
-    ["home", refusal("mysql"), true, SENT, "dialog2 Erro (#43306)", 2, ["limpar(true)"]],
+    [
+      "home",
+      refusal("mysql"),
+      true,
+      SENT,
+      "dialog2 Erro (#43306)",
+      2,
+      [`signOut({"clearStores":true,"move":true})`],
+    ],
     [
       "home",
       refusal("new_key_created"),
@@ -110,7 +128,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "notice Autenticando...",
       undefined,
-      ["connect(undefined, undefined, true)"],
+      [`retry({"automatic":true})`],
     ],
     [
       "home",
@@ -119,7 +137,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "dialog Sessão expirada!",
       undefined,
-      ["limpar(true, true)"],
+      [`signOut({"clearStores":true,"move":true})`],
     ],
     ["home", refusal("MYSQL"), true, SENT, "dialog Erro não identificado!", undefined, []],
     ["home", "text", true, SENT, "dialog Erro não identificado!", undefined, []],
@@ -131,7 +149,7 @@ describe("error_handler, what the user meets", () => {
       SENT,
       "dialog2 Não foi possível se conectar!",
       2,
-      [`connect("ana & cia", "e10adc3949ba59abbe56e057f20f883e", false)`],
+      [`retry({"login":{"user":"ana & cia","pass":"e10adc3949ba59abbe56e057f20f883e"},"automatic":false})`],
     ],
     [
       "version",
@@ -140,31 +158,31 @@ describe("error_handler, what the user meets", () => {
       undefined,
       "dialog2 Não foi possível se conectar!",
       2,
-      ["connect(undefined, undefined, false)"],
+      [`retry({"login":{},"automatic":false})`],
     ],
   ])(
     "%s, %j, connected %s: %s, then %s → %j",
     (location, data, connected, extra, expectShown, button, expectNext) => {
-      error_handler(location, data, true, connected, extra);
+      route(location, data, connected, extra);
       expect(shown()).toBe(expectShown);
       expect(follow(button)).toEqual(expectNext);
     },
   );
 
   it("gives the dialogs their texts and buttons", () => {
-    error_handler("welcome", refusal("authentication_login"), true, true, SENT);
+    route("welcome", refusal("authentication_login"), true, SENT);
     expect(vi.mocked(dialog).mock.calls[0]?.slice(0, 2)).toEqual([
       "Dados incorretos!",
       "Seu login e/ou senha não conferem.",
     ]);
-    error_handler("home", refusal("authentication_login"), true, true, SENT);
+    route("home", refusal("authentication_login"), true, SENT);
     expect(vi.mocked(dialog).mock.calls[1]?.slice(0, 2)).toEqual([
       "Sessão expirada!",
       "Sua sessão expirou, ou sua senha foi alterada.. reconectando.",
     ]);
-    error_handler("home", refusal(), true, true, SENT);
+    route("home", refusal(), true, SENT);
     expect(vi.mocked(dialog).mock.calls[2]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
-    error_handler("welcome", undefined, true, false, SENT);
+    route("welcome", undefined, false, SENT);
     const choice = vi.mocked(dialog2).mock.calls[0];
     expect([choice?.[0], choice?.[1], choice?.[4], choice?.[5]]).toEqual([
       "Não foi possível se conectar!",
@@ -177,7 +195,7 @@ describe("error_handler, what the user meets", () => {
 
   it("shows the mysql desc on home as plain text, after three line breaks, in small italic type", () => {
     const desc = "<img src=x onerror=\"alert(1)\"> Table 'vendas' is marked as crashed";
-    error_handler("home", { success: false, error: "mysql", desc }, true, true, SENT);
+    route("home", { success: false, error: "mysql", desc }, true, SENT);
     const [title, body, , , btn1, btn2] = vi.mocked(dialog2).mock.calls[0] ?? [];
     expect([title, btn1, btn2]).toEqual(["Erro (#43306)", "Tentar novamente", "Reconfigurar"]);
     const box = document.createElement("div");
@@ -189,17 +207,9 @@ describe("error_handler, what the user meets", () => {
   });
 
   it("mysql at sign-in shows no desc", () => {
-    error_handler("welcome", { success: false, error: "mysql", desc: "secret detail" }, true, true, SENT);
+    route("welcome", { success: false, error: "mysql", desc: "secret detail" }, true, SENT);
     expect(vi.mocked(dialog).mock.calls[0]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
     expect(vi.mocked(dialog2)).not.toHaveBeenCalled();
-  });
-
-  it("first closes one layer of the loading overlay", () => {
-    error_handler("home", refusal(), true, true, SENT);
-    expect(loadoverlay).toHaveBeenCalledWith("close");
-    expect(vi.mocked(loadoverlay).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(dialog).mock.invocationCallOrder[0] ?? 0,
-    );
   });
 
   it("at welcome takes the busy look off and dismisses the open notices before the dialog", () => {
@@ -209,7 +219,7 @@ describe("error_handler, what the user meets", () => {
     button.disabled = true;
     button.dataset["busyDisabled"] = "";
     notices.show({ content: "Conectando...", duration: "none" });
-    error_handler("welcome", refusal(), true, true, SENT);
+    route("welcome", refusal(), true, SENT);
     expect(document.documentElement.classList.contains("signin-busy")).toBe(false);
     expect(button.disabled).toBe(false);
     expect(notices.open).toEqual([]);
@@ -218,20 +228,20 @@ describe("error_handler, what the user meets", () => {
   it("elsewhere leaves the busy look and the notices alone", () => {
     document.documentElement.classList.add("signin-busy");
     notices.show({ content: "Conectando...", duration: "none" });
-    error_handler("home", refusal(), true, true, SENT);
+    route("home", refusal(), true, SENT);
     expect(document.documentElement.classList.contains("signin-busy")).toBe(true);
     expect(notices.open.map((n) => n.content)).toEqual(["Conectando..."]);
   });
 
-  it("takes the documented defaults when arguments are omitted", () => {
-    error_handler("home");
+  it("a failure where no login was sent logs no login", () => {
+    route("version", undefined, false);
     expect(shown()).toBe("dialog2 Não foi possível se conectar!");
     expect(console.log).toHaveBeenCalledWith(
       [
         "Error fired... ",
-        "Location: home",
+        "Location: version",
         "Data:null",
-        "isHttpRequest: false",
+        "isHttpRequest: true",
         "atLeastConnected: false",
         "Extra: ",
       ].join("\n"),
@@ -241,13 +251,7 @@ describe("error_handler, what the user meets", () => {
 
 describe("the log entry", () => {
   it("is six lines that show neither the login name nor the digest", () => {
-    error_handler(
-      "welcome",
-      { success: false, error: "authentication_login", user: SENT.user },
-      true,
-      true,
-      SENT,
-    );
+    route("welcome", { success: false, error: "authentication_login", user: SENT.user }, true, SENT);
     const [entry] = vi.mocked(console.log).mock.calls[0] ?? [];
     expect(String(entry).split("\n")).toEqual([
       "Error fired... ",
@@ -266,12 +270,12 @@ describe("the log entry", () => {
     [[1, 2], "Data:[api_reply]"],
     [{ success: false }, "Data:[api_reply]"],
   ])("writes the reply %j as %s", (data, line) => {
-    expect(logEntry("home", data, true, true, {}).split("\n")[2]).toBe(line);
+    expect(logEntry(failure("home", data, data !== undefined, {})).split("\n")[2]).toBe(line);
   });
 
   it("masks a login that a plain-text reply echoes back", () => {
     const text = `No such user ana & cia (e10adc3949ba59abbe56e057f20f883e)`;
-    const line = logEntry("welcome", text, true, true, SENT).split("\n")[2] ?? "";
+    const line = logEntry(failure("welcome", text, true, SENT)).split("\n")[2] ?? "";
     expect(line).not.toContain(SENT.user);
     expect(line).not.toContain(SENT.pass);
   });

@@ -1,18 +1,37 @@
 import { html } from "lit-html";
 import { errorCode, type Reply } from "../api/client";
-import { limpar } from "../app/nav";
-import { dialog, dialog2, loadoverlay } from "../feedback";
+import { dialog, dialog2 } from "../feedback";
 import { notices } from "../platform/notices";
 import { setBusy } from "./busy";
 import "./error-handler.css";
-import { connect } from "./connect";
+import { signOut } from "./sign-out";
 
-export type Location = "welcome" | "home" | "version";
+/** Where a request was made: the sign-in, home (sales and ranking), or About's version. */
+export type Where = "welcome" | "home" | "version";
 
 /** The login a request sent; either part may be missing. */
 export interface SentLogin {
   user?: string;
   pass?: string;
+}
+
+/** What went wrong: a reply that is no success (a refusal), or no usable answer at all (a failure). */
+export type FailedRequest = { kind: "refused"; reply: Reply } | { kind: "failed" };
+
+/**
+ * Signs in again. `login` (the one a request sent) wins over the stored one; an automatic sign-in
+ * shows no "Conectando...".
+ */
+export type SignInAgain = (options: { login?: SentLogin; automatic: boolean }) => void;
+
+/** A refused or failed request, as the one route for them takes it. */
+export interface RequestFailure {
+  where: Where;
+  outcome: FailedRequest;
+  /** The login the request sent; absent where it sent none. */
+  sent?: SentLogin;
+  /** How to sign in again, handed in by the request's maker. */
+  retry: SignInAgain;
 }
 
 /** What the log writes for a reply object and for the sent login: never one of their fields. */
@@ -40,13 +59,8 @@ function redact(text: string, extra: SentLogin | undefined): string {
  * The six lines of the debug log. A plain-text reply is written as it came, except that a server
  * echoing the login back cannot put the name or the digest into the log.
  */
-export function logEntry(
-  location: Location,
-  data: Reply,
-  isHttpRequest: boolean,
-  atLeastConnected: boolean,
-  extra: SentLogin | undefined,
-): string {
+export function logEntry({ where, outcome, sent: extra }: RequestFailure): string {
+  const data = outcome.kind === "refused" ? outcome.reply : undefined;
   const dataText =
     data === undefined || data === null
       ? "null"
@@ -55,21 +69,22 @@ export function logEntry(
         : DATA_PLACEHOLDER;
   return [
     "Error fired... ",
-    `Location: ${location}`,
+    `Location: ${where}`,
     `Data:${dataText}`,
-    `isHttpRequest: ${String(isHttpRequest)}`,
-    `atLeastConnected: ${String(atLeastConnected)}`,
+    // Every route here comes from a request of the API.
+    "isHttpRequest: true",
+    `atLeastConnected: ${String(outcome.kind === "refused")}`,
     `Extra: ${extra === undefined ? "" : EXTRA_PLACEHOLDER}`,
   ].join("\n");
 }
 
 /** The choice dialog after a failed request; "Tentar novamente" signs in with `login` (else the stored one). */
-function connectionDialog(login: SentLogin): void {
+function connectionDialog(login: SentLogin, retry: SignInAgain): void {
   dialog2(
     "Não foi possível se conectar!",
     "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.",
     undefined,
-    () => connect(login.user, login.pass, false),
+    () => retry({ login, automatic: false }),
     "Fechar",
     "Tentar novamente",
   );
@@ -87,49 +102,48 @@ function descOf(data: Reply): string {
 }
 
 /**
- * The one route for refused and failed requests: closes a layer of the loading overlay, logs, shows
- * the right dialog or notice and decides what follows. `extra` is the login the request sent.
+ * The one route for refused and failed requests: logs, shows the right dialog or notice and decides
+ * what follows.
  */
-export function error_handler(
-  location: Location,
-  data?: Reply,
-  isHttpRequest: boolean = false,
-  atLeastConnected: boolean = false,
-  extra?: SentLogin,
-): void {
-  const login = extra ?? {};
-  loadoverlay("close");
-  console.log(logEntry(location, data, isHttpRequest, atLeastConnected, extra));
-  if (location === "welcome") atWelcome(data, atLeastConnected, login);
-  else elsewhere(data, atLeastConnected, login);
-}
-
-function atWelcome(data: Reply, atLeastConnected: boolean, login: SentLogin): void {
-  setBusy(false);
-  notices().dismissAll();
-  if (!atLeastConnected) {
-    connectionDialog(login);
+export function routeFailure(failure: RequestFailure): void {
+  console.log(logEntry(failure));
+  const { where, outcome, retry } = failure;
+  const login = failure.sent ?? {};
+  const data = outcome.kind === "refused" ? outcome.reply : undefined;
+  if (outcome.kind === "failed") {
+    if (where === "welcome") {
+      setBusy(false);
+      notices().dismissAll();
+    }
+    connectionDialog(login, retry);
     return;
   }
+  if (where === "welcome") refusedAtWelcome(data, login, retry);
+  else refusedElsewhere(data, retry);
+}
+
+function refusedAtWelcome(data: Reply, login: SentLogin, retry: SignInAgain): void {
+  setBusy(false);
+  notices().dismissAll();
   switch (errorCode(data)) {
     case "authentication_login":
       // Both stores are emptied; the user stays on the form, which keeps what it holds.
-      dialog("Dados incorretos!", "Seu login e/ou senha não conferem.", () => void limpar(true, false));
+      dialog(
+        "Dados incorretos!",
+        "Seu login e/ou senha não conferem.",
+        () => void signOut({ clearStores: true, move: false }),
+      );
       return;
     case "new_key_created":
       authenticating();
-      connect(login.user, login.pass, true);
+      retry({ login, automatic: true });
       return;
     default:
       unidentifiedError();
   }
 }
 
-function elsewhere(data: Reply, atLeastConnected: boolean, login: SentLogin): void {
-  if (!atLeastConnected) {
-    connectionDialog(login);
-    return;
-  }
+function refusedElsewhere(data: Reply, retry: SignInAgain): void {
   switch (errorCode(data)) {
     case "mysql":
       dialog2(
@@ -138,21 +152,22 @@ function elsewhere(data: Reply, atLeastConnected: boolean, login: SentLogin): vo
             class="error-desc"
             >${descOf(data)}</small
           >`,
-        () => void limpar(),
-        () => void limpar(true),
+        () => void signOut({ clearStores: false, move: true }),
+        () => void signOut({ clearStores: true, move: true }),
         "Tentar novamente",
         "Reconfigurar",
       );
       return;
     case "new_key_created":
       authenticating();
-      connect(undefined, undefined, true);
+      // Home signs in again with the stored login, whatever this request sent.
+      retry({ automatic: true });
       return;
     case "authentication_login":
       dialog(
         "Sessão expirada!",
         "Sua sessão expirou, ou sua senha foi alterada.. reconectando.",
-        () => void limpar(true, true),
+        () => void signOut({ clearStores: true, move: true }),
       );
       return;
     default:

@@ -86,5 +86,5 @@ export class PendingHttp implements HttpClient {
 
 /** Lets every promise callback and zero-delay timer that is due run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }

@@ -3,7 +3,7 @@ import "./welcome.css";
 import { installPlatform } from "../platform/install";
 import { commonStartup } from "../app/startup";
 import { setSigninLock } from "./busy";
-import { connect } from "./connect";
+import { signIn } from "./sign-in";
 import { PASSWORD_MASK, storedLogin } from "./login";
 import { md5hex } from "./md5";
 import { scrollToTop } from "./scroll";
@@ -41,7 +41,7 @@ function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
   setSigninLock(true, document, scrolled);
   const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);
   sent = true;
-  connect(user.value, digest, false);
+  signIn({ login: { user: user.value, pass: digest }, automatic: false });
 }
 
 /** The screen's own start-up, after the common one. */
@@ -65,7 +65,7 @@ function startWelcome(): void {
     user.value = stored.user;
     pass.value = PASSWORD_MASK;
     maskedDigest = stored.pass;
-    connect(stored.user, stored.pass, false);
+    signIn({ login: { user: stored.user, pass: stored.pass }, automatic: false });
   });
 }
 

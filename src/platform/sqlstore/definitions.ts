@@ -42,12 +42,32 @@ export class SqlPersistError extends Error {
   override readonly name = "SqlPersistError";
 }
 
+/** One statement with its bound parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqlDatabase {
   /**
    * Begins a transaction. A transaction begun from a body or a result handler starts after the current
    * one has ended.
    */
   transaction(body: (tx: SqlTransaction) => void, callbacks?: TransactionCallbacks): void;
+  /**
+   * Runs one statement in a transaction of its own, queued behind every transaction begun before,
+   * and resolves with its rows. Rejects with the failure after a rollback.
+   */
+  read(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
+  /** As `read`, for several statements in one transaction: resolves with each one's rows, in order. */
+  readAll(statements: readonly SqlStatement[]): Promise<SqlValue[][][]>;
+  /**
+   * Runs statements in one transaction of their own, queued like `read`; they are taken from the
+   * list only once the transaction runs, and a list that throws rolls it back. Resolves once the
+   * transaction has committed and its changes are durable (web: saved in IndexedDB, one image per
+   * write); rejects after a rollback, or with a `SqlPersistError` when the save failed.
+   */
+  write(statements: Iterable<SqlStatement>): Promise<void>;
 }
 
 export interface OpenOptions {

@@ -216,3 +216,59 @@ describe("the database image in IndexedDB", () => {
     expect(store.open(OPTIONS)).toBe(store.open({ ...OPTIONS }));
   });
 });
+
+describe("the promise interface", () => {
+  it("runs reads and writes in the order begun, each seeing what the ones before it wrote", async () => {
+    const db = openFresh();
+    void db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+    const empty = db.read("SELECT count(*) FROM t");
+    void db.write([{ sql: "INSERT INTO t VALUES (?)", params: [1] }]);
+    const both = db.readAll([
+      { sql: "SELECT n FROM t WHERE n > ?", params: [0] },
+      { sql: "SELECT count(*) FROM t" },
+    ]);
+    void db.write([{ sql: "INSERT INTO t VALUES (2)" }]);
+    expect(await empty).toEqual([[0]]);
+    expect(await both).toEqual([[[1]], [[1]]]);
+    expect(await db.read("SELECT n FROM t ORDER BY n")).toEqual([[1], [2]]);
+  });
+
+  it("rolls a write back when a statement fails or its list throws, and rejects with the failure", async () => {
+    const db = openFresh();
+    await db.write([{ sql: "CREATE TABLE t (n INTEGER NOT NULL)" }]);
+    await expect(
+      db.write([{ sql: "INSERT INTO t VALUES (1)" }, { sql: "INSERT INTO t VALUES (NULL)" }]),
+    ).rejects.toThrow(/NOT NULL/);
+    function* throwing(): Generator<{ sql: string }> {
+      yield { sql: "INSERT INTO t VALUES (2)" };
+      throw new Error("a row that cannot be stored");
+    }
+    await expect(db.write(throwing())).rejects.toThrow("a row that cannot be stored");
+    expect(await db.read("SELECT count(*) FROM t")).toEqual([[0]]);
+  });
+
+  it("resolves a write only once its one image is saved, and never saves for a read", async () => {
+    const idb = new IDBFactory();
+    const db = openFresh(idb);
+    await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+    const save = vi.spyOn(ImageStore.prototype, "write");
+    await db.write([{ sql: "INSERT INTO t VALUES (1)" }, { sql: "INSERT INTO t VALUES (2)" }]);
+    expect(save).toHaveBeenCalledTimes(1);
+    // Saved already: a new screen on the same IndexedDB finds both rows.
+    expect(
+      await storeForTests(idb)
+        .open({ ...OPTIONS })
+        .read("SELECT count(*) FROM t"),
+    ).toEqual([[2]]);
+    await db.read("SELECT n FROM t");
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("rejects a write whose save failed with a SqlPersistError", async () => {
+    const db = openFresh();
+    await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(ImageStore.prototype, "write").mockRejectedValue(new Error("quota"));
+    await expect(db.write([{ sql: "INSERT INTO t VALUES (1)" }])).rejects.toBeInstanceOf(SqlPersistError);
+  });
+});

@@ -5,6 +5,7 @@ import {
   type OpenOptions,
   type SqlDatabase,
   type SqlResult,
+  type SqlStatement,
   type SqlStore,
   type SqlTransaction,
   type SqlValue,
@@ -127,6 +128,38 @@ class WebSqlDatabase implements SqlDatabase {
   transaction(body: (tx: SqlTransaction) => void, callbacks: TransactionCallbacks = {}): void {
     this.queue.push({ body, callbacks });
     this.schedule();
+  }
+
+  async read(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    const [rows = []] = await this.readAll([{ sql, params }]);
+    return rows;
+  }
+
+  readAll(statements: readonly SqlStatement[]): Promise<SqlValue[][][]> {
+    return new Promise((done, fail) => {
+      const results: SqlValue[][][] = [];
+      this.transaction(
+        (tx) => {
+          statements.forEach(({ sql, params }, at) => {
+            tx.executeSql(sql, params ?? [], (_tx, result) => {
+              results[at] = result.rows;
+            });
+          });
+        },
+        { onCommitted: () => done(results), onError: fail },
+      );
+    });
+  }
+
+  write(statements: Iterable<SqlStatement>): Promise<void> {
+    return new Promise((done, fail) => {
+      this.transaction(
+        (tx) => {
+          for (const { sql, params } of statements) tx.executeSql(sql, params ?? []);
+        },
+        { onCommitted: done, onError: fail },
+      );
+    });
   }
 
   private async load(loader: SqlJsLoader): Promise<void> {

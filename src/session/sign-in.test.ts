@@ -5,17 +5,21 @@ import { useNotices } from "../platform/notices";
 import { preferences } from "../platform/preferences";
 import { REPLACE_ROW } from "../sales/schema";
 import { screenWithStore, select } from "../sales/testing";
-import { CANCEL_AFTER_MS, connect, successNotice } from "./connect";
-import { error_handler } from "./error-handler";
+import { routeFailure } from "./error-handler";
+import { CANCEL_AFTER_MS, signIn, successNotice } from "./sign-in";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 const writes = vi.hoisted(() => [] as string[]);
 
-vi.mock("../app/nav", () => ({ redirect: vi.fn(), limpar: vi.fn(), isLeaving: vi.fn(() => false) }));
+vi.mock("../app/screen", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../app/screen")>()),
+  redirect: vi.fn(),
+  isLeaving: vi.fn(() => false),
+}));
 
-vi.mock("./error-handler", () => ({ error_handler: vi.fn() }));
+vi.mock("./error-handler", () => ({ routeFailure: vi.fn() }));
 
-const { isLeaving, redirect } = await import("../app/nav");
+const { isLeaving, redirect } = await import("../app/screen");
 
 let http: PendingHttp;
 let notices: FakeNotices;
@@ -33,16 +37,16 @@ beforeEach(() => {
   preferences().clear();
   document.documentElement.className = "";
   document.body.innerHTML = `<form><input id="user" /><input id="pass" /><button>Conectar</button></form>`;
-  vi.mocked(error_handler).mockClear();
+  vi.mocked(routeFailure).mockClear();
   vi.mocked(redirect).mockClear();
   vi.mocked(isLeaving).mockReturnValue(false);
 });
 
 afterEach(() => vi.useRealTimers());
 
-describe("connect", () => {
+describe("signIn", () => {
   it("posts the connect action with the login as given", async () => {
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     expect(http.fields()).toEqual([
       [
@@ -56,7 +60,7 @@ describe("connect", () => {
   it("takes the stored login where none is given", async () => {
     credentials.values.set("user", "stored user");
     credentials.values.set("pass", "stored digest");
-    connect();
+    signIn();
     await settle();
     expect(http.fields()[0]).toEqual([
       ["action", "connect"],
@@ -66,7 +70,7 @@ describe("connect", () => {
   });
 
   it("sends empty fields when nothing is stored and nothing given", async () => {
-    connect(undefined, undefined, false);
+    signIn({ automatic: false });
     await settle();
     expect(http.fields()[0]).toEqual([
       ["action", "connect"],
@@ -82,7 +86,7 @@ describe("connect", () => {
     "automatic %s: shows %j with no time limit, every notice in the neutral colour",
     async (automatic, shown) => {
       notices.show({ content: "older", duration: "default" });
-      connect("ana", "d1g", automatic);
+      signIn({ login: { user: "ana", pass: "d1g" }, automatic });
       expect(notices.open.map((n) => n.content)).toEqual(["older", ...shown]);
       expect(notices.open.every((n) => n.color === "#2d2d2d")).toBe(true);
       if (!automatic) expect(notices.open[1]?.duration).toBe("none");
@@ -90,7 +94,7 @@ describe("connect", () => {
   );
 
   it("disables the form while the sign-in runs", () => {
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     expect(
       [...document.querySelectorAll("input, button")].every((c) => (c as HTMLInputElement).disabled),
     ).toBe(true);
@@ -100,7 +104,7 @@ describe("connect", () => {
   it("on success seals the name, then the digest, queues the timed notice and moves home", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(10_000);
-    connect("ana maria", "d1g", false);
+    signIn({ login: { user: "ana maria", pass: "d1g" }, automatic: false });
     await settle();
     vi.setSystemTime(11_234);
     const moved = new Promise((done) => vi.mocked(redirect).mockImplementationOnce(done));
@@ -140,37 +144,38 @@ describe("connect", () => {
     expect(successNotice(ms)).toBe(`Conexão estabelecida com sucesso. Tempo de carregamento: ${text}`);
   });
 
-  it("hands a refusal to error_handler at welcome with the login that was sent", async () => {
-    connect("ana", "d1g", false);
+  it("routes a refusal as one at welcome with the login that was sent, signing in again by itself", async () => {
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: false, error: "authentication_login" });
     await settle();
-    expect(error_handler).toHaveBeenCalledWith(
-      "welcome",
-      { success: false, error: "authentication_login" },
-      true,
-      true,
-      { user: "ana", pass: "d1g" },
-    );
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "welcome",
+      outcome: { kind: "refused", reply: { success: false, error: "authentication_login" } },
+      sent: { user: "ana", pass: "d1g" },
+      retry: signIn,
+    });
     expect(credentials.values.size).toBe(0);
     expect(redirect).not.toHaveBeenCalled();
   });
 
-  it("hands a failure to error_handler at welcome with no data", async () => {
-    connect("ana", "d1g", false);
+  it("routes a failure as one at welcome, with no reply", async () => {
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.drop();
     await settle();
-    expect(error_handler).toHaveBeenCalledWith("welcome", undefined, true, false, {
-      user: "ana",
-      pass: "d1g",
+    expect(routeFailure).toHaveBeenCalledWith({
+      where: "welcome",
+      outcome: { kind: "failed" },
+      sent: { user: "ana", pass: "d1g" },
+      retry: signIn,
     });
   });
 
   it("moves home even when the login cannot be stored, and the log names neither half", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(credentials, "set").mockRejectedValue(new Error("ana.souza d1g"));
-    connect("ana.souza", "d1g", false);
+    signIn({ login: { user: "ana.souza", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: true });
     await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
@@ -195,7 +200,7 @@ describe("connect", () => {
       await gate;
       credentials.values.clear();
     });
-    connect("ana.souza", "d1g", false);
+    signIn({ login: { user: "ana.souza", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: true });
     await vi.waitFor(() => expect(order).toEqual(["set user", "set pass"]));
@@ -212,12 +217,12 @@ describe("connect", () => {
 
   it("lifts the sign-in scroll lock when a reply arrives, never on a failure", async () => {
     document.documentElement.classList.add("signin-lock");
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.drop();
     await settle();
     expect(document.documentElement.classList.contains("signin-lock")).toBe(true);
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: false });
     await settle();
@@ -246,21 +251,28 @@ describe("connect", () => {
   it("stays on the form, keeping no login, when the sales store cannot be made the login's", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { useSqlStore } = await import("../platform/sqlstore");
+    const full = (): Promise<never> => Promise.reject(new Error("disk full"));
     useSqlStore({
       open: () => ({
         transaction: (_body, callbacks) => queueMicrotask(() => callbacks?.onError?.(new Error("disk full"))),
+        read: full,
+        readAll: full,
+        write: full,
       }),
     });
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await settle();
     http.reply({ success: true });
-    await vi.waitFor(() => expect(error_handler).toHaveBeenCalled());
-    expect(vi.mocked(error_handler).mock.calls[0]).toEqual([
-      "welcome",
-      undefined,
-      true,
-      true,
-      { user: "ana", pass: "d1g" },
+    await vi.waitFor(() => expect(routeFailure).toHaveBeenCalled());
+    expect(vi.mocked(routeFailure).mock.calls).toEqual([
+      [
+        {
+          where: "welcome",
+          outcome: { kind: "refused", reply: undefined },
+          retry: signIn,
+          sent: { user: "ana", pass: "d1g" },
+        },
+      ],
     ]);
     expect(credentials.values.size).toBe(0);
     expect(redirect).not.toHaveBeenCalled();
@@ -270,7 +282,7 @@ describe("connect", () => {
 
 /** A sign-in as `user` that the API accepts, up to the move to home. */
 async function signedInAs(user: string): Promise<void> {
-  connect(user, "d1g", false);
+  signIn({ login: { user: user, pass: "d1g" }, automatic: false });
   await settle();
   http.reply({ success: true });
   await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
@@ -284,7 +296,7 @@ describe("Cancelar of a pending sign-in", () => {
   it('shows under "Conectando..." only after 10 s, and ends the sign-in, giving the form back', async () => {
     vi.useFakeTimers();
     document.documentElement.classList.add("signin-lock");
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await vi.advanceTimersByTimeAsync(CANCEL_AFTER_MS - 1);
     expect(cancel()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -303,7 +315,7 @@ describe("Cancelar of a pending sign-in", () => {
     http.reply({ success: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(redirect).not.toHaveBeenCalled();
-    expect(error_handler).not.toHaveBeenCalled();
+    expect(routeFailure).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -311,12 +323,12 @@ describe("Cancelar of a pending sign-in", () => {
     ["after 10 s: taken away again", 12_000, 1],
   ])("a refusal that comes %s", async (_case, atMs, offered) => {
     vi.useFakeTimers();
-    connect("ana", "d1g", false);
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
     await vi.advanceTimersByTimeAsync(atMs);
     expect(document.querySelectorAll("button.signin-cancel")).toHaveLength(offered);
     http.reply({ success: false });
     await vi.advanceTimersByTimeAsync(CANCEL_AFTER_MS);
     expect(cancel()).toBeNull();
-    expect(error_handler).toHaveBeenCalledTimes(1);
+    expect(routeFailure).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { leaveWithoutFade, startAfreshWhenRestored } from "./restore";
+import { leaveWithoutFade, startAfreshWhenRestored } from "./screen";
 
 type Step = "updateCallbackDone" | "ready" | "finished";
 

@@ -1,13 +1,13 @@
 import { html } from "lit-html";
-import { api_post, isSuccess } from "../api/client";
-import { isLeaving, redirect } from "../app/nav";
+import { isLeaving, redirect } from "../app/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices, type ShownNotice } from "../platform/notices";
 import { claimSalesStore } from "../sales/owner";
 import { setBusy, setSigninLock } from "./busy";
-import { error_handler, type SentLogin } from "./error-handler";
-import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
+import { routeFailure, type SentLogin } from "./error-handler";
+import { errorName, PASS_KEY, USER_KEY } from "./login";
+import { signedPost } from "./request";
 
 /** The colour every open notice takes while a sign-in is sent. */
 export const NEUTRAL = "#2d2d2d";
@@ -38,9 +38,9 @@ const pendingSignIns = new Set<PendingSignIn>();
 let cancelOffer: ShownNotice | null = null;
 
 /** The sign-in has an outcome (or was cancelled): it no longer needs "Cancelar". */
-function signInEnded(signIn: PendingSignIn): void {
-  clearTimeout(signIn.offerTimer);
-  pendingSignIns.delete(signIn);
+function signInEnded(pending: PendingSignIn): void {
+  clearTimeout(pending.offerTimer);
+  pendingSignIns.delete(pending);
   if (pendingSignIns.size === 0) {
     cancelOffer?.dismiss();
     cancelOffer = null;
@@ -66,63 +66,49 @@ function offerCancel(): void {
  * and their outcomes dropped, the busy look, the notices and the sign-in scroll lock are lifted.
  */
 export function cancelSignIns(): void {
-  for (const signIn of [...pendingSignIns]) {
-    signInEnded(signIn);
-    signIn.request.abort();
+  for (const pending of [...pendingSignIns]) {
+    signInEnded(pending);
+    pending.request.abort();
   }
   setBusy(false);
   notices().dismissAll();
   setSigninLock(false);
 }
 
+export interface SignInOptions {
+  /** The login to send; what it lacks comes from the stored login. */
+  login?: SentLogin;
+  /** An automatic sign-in (the default) shows no "Conectando...". */
+  automatic?: boolean;
+}
+
 /**
- * Starts a sign-in and returns at once: `user` and `pass` default to the stored login, `automatic`
- * to true (an automatic sign-in shows no "Conectando..."). The busy look goes on at once; the outcome
- * arrives later. After `CANCEL_AFTER_MS` without one, "Cancelar" lets the user end it.
+ * Starts a sign-in and returns at once. The busy look goes on at once; the outcome arrives later:
+ * home on a success, the one route for refusals and failures otherwise. After `CANCEL_AFTER_MS`
+ * without one, "Cancelar" lets the user end it.
  */
-export function connect(user?: string, pass?: string, automatic: boolean = true): void {
+export function signIn({ login, automatic = true }: SignInOptions = {}): void {
   const startedAt = Date.now();
   setBusy(true);
   if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
   notices().setColorAll({ color: NEUTRAL });
-  const signIn: PendingSignIn = { request: new AbortController(), offerTimer: undefined };
-  pendingSignIns.add(signIn);
-  signIn.offerTimer = setTimeout(offerCancel, CANCEL_AFTER_MS);
-  void withDefaults(user, pass).then((login) => {
-    if (!signIn.request.signal.aborted) send(login, startedAt, signIn);
+  const pending: PendingSignIn = { request: new AbortController(), offerTimer: undefined };
+  pendingSignIns.add(pending);
+  pending.offerTimer = setTimeout(offerCancel, CANCEL_AFTER_MS);
+  void send(login, startedAt, pending);
+}
+
+async function send(login: SentLogin | undefined, startedAt: number, pending: PendingSignIn): Promise<void> {
+  const result = await signedPost("connect", [], {
+    where: "welcome",
+    retry: signIn,
+    signal: pending.request.signal,
+    // Before the route: a sign-in it starts again has a "Cancelar" of its own.
+    onAnswer: () => signInEnded(pending),
+    ...(login ? { login } : {}),
   });
-}
-
-async function withDefaults(user: string | undefined, pass: string | undefined): Promise<SentLogin> {
-  const stored = user === undefined || pass === undefined ? await storedLogin() : null;
-  const login: SentLogin = {};
-  const u = user ?? stored?.user;
-  const p = pass ?? stored?.pass;
-  if (typeof u === "string") login.user = u;
-  if (typeof p === "string") login.pass = p;
-  return login;
-}
-
-function send(login: SentLogin, startedAt: number, signIn: PendingSignIn): void {
-  api_post(
-    [
-      ["action", "connect"],
-      ["user", login.user],
-      ["pass", login.pass],
-    ],
-    (reply) => {
-      signInEnded(signIn);
-      setSigninLock(false);
-      const arrivedAt = Date.now();
-      if (isSuccess(reply)) void signedIn(login, arrivedAt - startedAt);
-      else error_handler("welcome", reply, true, true, login);
-    },
-    () => {
-      signInEnded(signIn);
-      error_handler("welcome", undefined, true, false, login);
-    },
-    { signal: signIn.request.signal },
-  );
+  if (result.ok || result.outcome.kind === "refused") setSigninLock(false);
+  if (result.ok) await signedIn(result.sent, Date.now() - startedAt);
 }
 
 /**
@@ -139,7 +125,12 @@ async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
     // Home would show the rows of whoever signed in before: better the form and a dialog. The login
     // is not kept, so the next start does not land here again by itself.
     console.warn("The sales store could not be made this login's:", errorName(error));
-    error_handler("welcome", undefined, true, true, login);
+    routeFailure({
+      where: "welcome",
+      outcome: { kind: "refused", reply: undefined },
+      retry: signIn,
+      sent: login,
+    });
     return;
   }
   if (isLeaving()) return;

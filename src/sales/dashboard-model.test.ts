@@ -1,35 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeState } from "../app/home-state";
 import { loadoverlay, whenNoDialog } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
-import { show_vendas } from "./query";
-import { queryState, resetQueryState } from "./query-state";
-import { setDashboardSink, type SalesSeries } from "./sink";
-import { get_vendas, writeVendas } from "./store";
+import { DashboardModel } from "./dashboard-model";
+import type { SalesSeries } from "./series";
+import { writeSales } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 
 vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
-  error_handler: vi.fn(),
+  routeFailure: vi.fn(),
 }));
 
 const draw = vi.fn<(series: SalesSeries) => void>();
 const fadeOut = vi.fn();
+let model: DashboardModel;
 
 function seed(rows: Record<string, unknown>[]): Promise<void> {
-  return new Promise((stored, failed) => writeVendas(rows, { stored, failed }));
+  return writeSales(rows);
 }
 
 function markFresh(): void {
   preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
 }
 
-/** Calls show_vendas and resolves with the next series drawn. */
+/** Shows a range and resolves with the next series drawn. */
 async function shown(start: string, end: string, compare = false): Promise<SalesSeries> {
   draw.mockClear();
-  show_vendas(start, end, false, compare);
+  model.show(start, end, { delay: false, compare });
   await vi.waitFor(() => expect(draw).toHaveBeenCalled());
   return draw.mock.calls[0]?.[0] as SalesSeries;
 }
@@ -49,13 +48,13 @@ beforeEach(() => {
     set: () => Promise.resolve(),
     clear: () => Promise.resolve(),
   });
-  resetQueryState();
   screenWithStore();
-  setDashboardSink({ draw, fadeOut });
+  model = new DashboardModel();
+  model.addEventListener("change", () => draw(model.series!));
+  model.addEventListener("query", fadeOut);
 });
 
 afterEach(() => {
-  setDashboardSink(null);
   vi.useRealTimers();
 });
 
@@ -69,7 +68,7 @@ describe("after a pull that stores nothing", () => {
   ])("that %s, draws the stored rows once the dialog is closed", async (_case, answer) => {
     await seed([apiRow(1, "2024-01-05", 10), apiRow(2, "2024-01-06", 20)]);
     const posts = fakeApi(answer);
-    show_vendas("2024-01-05", "2024-01-05", false);
+    model.show("2024-01-05", "2024-01-05", { delay: false });
     await vi.waitFor(() => expect(whenNoDialog).toHaveBeenCalledTimes(1));
     await settled();
     expect(draw).not.toHaveBeenCalled();
@@ -83,7 +82,7 @@ describe("after a pull that stores nothing", () => {
 
   it("draws the no-sales view, without asking again, where the store holds nothing for the range", async () => {
     const posts = fakeApi(() => "fail");
-    show_vendas("2024-01-05", "2024-01-05", false);
+    model.show("2024-01-05", "2024-01-05", { delay: false });
     await vi.waitFor(() => expect(whenNoDialog).toHaveBeenCalledTimes(1));
     vi.mocked(whenNoDialog).mock.calls[0]?.[0]();
     await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
@@ -98,7 +97,7 @@ describe("with a stale or empty store", () => {
     const series = await shown("2024-01-05", "2024-01-05", true);
     expect(posts.map((fields) => fields[0])).toEqual([["action", "vendas"]]);
     expect(series).toMatchObject({ kind: "plain", empty: false, labels: ["05/01"], values: [10] });
-    expect(homeState.compare).toBe(false);
+    expect(model.compare).toBe(false);
   });
 
   it("pulls when fresh but empty", async () => {
@@ -120,7 +119,8 @@ describe("with a stale or empty store", () => {
   it("stops as well after the dashboard's refresh when the API has no rows", async () => {
     const posts = fakeApi(() => json({ success: true, rows: [] }));
     draw.mockClear();
-    get_vendas(() => show_vendas("2024-01-05", "2024-01-05", false));
+    model.range = { start: "2024-01-05", end: "2024-01-05" };
+    void model.refresh();
     await vi.waitFor(() => expect(draw).toHaveBeenCalled());
     expect(draw.mock.calls).toEqual([
       [{ kind: "plain", empty: true, start: "2024-01-05", end: "2024-01-05" }],
@@ -149,12 +149,11 @@ describe("with a fresh store", () => {
     markFresh();
   });
 
-  it("fades the chart out and writes the range state before anything else", () => {
+  it("fades the chart out and writes the range and the compare choice before anything else", () => {
     fakeApi(() => "fail");
-    show_vendas("2024-03-01", "2024-03-31", false, true);
+    model.show("2024-03-01", "2024-03-31", { delay: false, compare: true });
     expect(fadeOut).toHaveBeenCalledTimes(1);
-    expect(homeState).toMatchObject({ start: "2024-03-01", end: "2024-03-31", compare: true });
-    expect(queryState).toMatchObject({ nstart: "20240301", nend: "20240331" });
+    expect(model).toMatchObject({ range: { start: "2024-03-01", end: "2024-03-31" }, compare: true });
   });
 
   it("draws one entry per stored row, two rows of one day with the same label", async () => {
@@ -169,7 +168,6 @@ describe("with a fresh store", () => {
       total: 1234.5 + 0.067 + 10,
       compareOffered: true,
     });
-    expect(queryState.data_set_atualvalues).toEqual([1234.5, 0.07, 10]);
   });
 
   it.each([
@@ -184,17 +182,16 @@ describe("with a fresh store", () => {
     },
   );
 
-  it("draws an empty plain series for a range without sales and keeps the last values", async () => {
+  it("draws an empty plain series for a range without sales", async () => {
     await shown("2024-01-05", "2024-01-06");
     const series = await shown("2022-06-01", "2022-06-02");
     expect(series).toEqual({ kind: "plain", empty: true, start: "2022-06-01", end: "2022-06-02" });
-    expect(queryState.data_set_atualvalues).toEqual([1234.5, 0.07, 10]);
+    expect(model.series).toBe(series);
   });
 
   it("compares with the same days one year earlier, bounds included", async () => {
     const series = await shown("2024-03-01", "2024-03-31", true);
     expect(series).toMatchObject({ kind: "comparison", empty: false, total: 6, year: 2023 });
-    expect(queryState.year).toBe(2023);
   });
 
   it("takes in 28 February of the year before for a range that ends on 29 February", async () => {
@@ -235,8 +232,8 @@ describe("with a fresh store", () => {
 
   it("groups an earlier call by the range of a later one begun before its transaction ran, over its own bounds", async () => {
     draw.mockClear();
-    show_vendas("2024-01-01", "2024-12-31", false);
-    show_vendas("2024-03-01", "2024-03-05", false);
+    model.show("2024-01-01", "2024-12-31", { delay: false });
+    model.show("2024-03-01", "2024-03-05", { delay: false });
     await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(2));
     expect(draw.mock.calls.map(([series]) => (series.empty ? [] : series.labels))).toEqual([
       ["05/01", "05/01", "06/01", "10/02", "01/03", "05/03"],
@@ -256,7 +253,7 @@ describe("with a fresh store", () => {
   it("with a delay shows the overlay for 150 ms, then queries and stops the overlay at once", async () => {
     await settled();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    show_vendas("2024-01-05", "2024-01-06");
+    model.show("2024-01-05", "2024-01-06");
     await vi.advanceTimersByTimeAsync(0);
     await settled();
     expect(vi.mocked(loadoverlay).mock.calls).toEqual([["start"]]);

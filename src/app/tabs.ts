@@ -1,0 +1,70 @@
+import { loadoverlay } from "../feedback";
+import { pullToRefresh } from "../platform/pulltorefresh";
+import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
+import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
+import { showPanelOf } from "./shell-panels";
+import { scrollToTop } from "./shell-scroll";
+import type { TabContent } from "./tab-content";
+
+/** From a tab request to the tab switch. */
+export const TAB_SWITCH_MS = 45;
+/** The scroll back to the top when the selected tab is asked for again. */
+export const SCROLL_TOP_MS = 200;
+
+/** Each tab's content, `include-<tab>`, loaded when the tab is first entered. */
+const INCLUDES: Record<TabId, () => Promise<{ include: TabContent }>> = {
+  dashboard: () => import("../sales/dashboard"),
+  vendas: () => import("../ranking/ranking"),
+};
+
+/** Marks the tab bar's button (and the drawer's entry) of `tab` as the only active ones. */
+function markActive(tab: TabId): void {
+  for (const control of document.querySelectorAll<HTMLElement>("#tabbar [data-tab], #drawer [data-tab]")) {
+    const active = control.dataset["tab"] === tab;
+    control.classList.toggle("active", active);
+    if (active) control.setAttribute("aria-current", "page");
+    else control.removeAttribute("aria-current");
+  }
+}
+
+async function loadTab(tab: TabId): Promise<void> {
+  let include: TabContent;
+  try {
+    ({ include } = await INCLUDES[tab]());
+  } catch (error) {
+    console.error(`The content of the tab "${tab}" could not be loaded`, error);
+    return;
+  }
+  // A later switch has taken over while this content was on its way: it is no longer wanted.
+  if (screenId() !== tab || isLeaving()) return;
+  const content = document.getElementById("content");
+  if (!content) return;
+  include.render(content);
+  showPanelOf(tab);
+  include.start();
+}
+
+/**
+ * Selects a tab of home ("dashboard" or "vendas"). The switch itself happens 45 ms later; the old
+ * content stays until the new one is in place, and only then does the new tab's date panel show.
+ * Asking for the tab already selected reloads nothing and scrolls back to the top.
+ */
+export function showTab(tab: TabId): void {
+  if (isDrawerOpen()) toggleDrawer();
+  if (tab !== screenId()) {
+    setTimeout(() => {
+      setScreenId(tab);
+      // Each tab's content installs its own gesture; the next content must not inherit it.
+      pullToRefresh().destroyAll();
+      // A picker left open (the back button does not close it) would write into the old tab's field.
+      // Loaded with the tabs, not with every screen's start-up.
+      void import("../platform/datepicker").then(({ datePicker }) => datePicker().closeAll());
+      void loadTab(tab);
+      markActive(tab);
+    }, TAB_SWITCH_MS);
+  } else {
+    const content = document.getElementById("content");
+    if (content) scrollToTop(content, SCROLL_TOP_MS);
+  }
+  loadoverlay("stop");
+}

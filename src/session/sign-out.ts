@@ -1,0 +1,44 @@
+import { leaveScreen, redirect } from "../app/screen";
+import { credentials } from "../platform/credentials";
+import { preferences } from "../platform/preferences";
+import { errorName } from "./login";
+
+/** How often this screen has emptied the stores. */
+let clears = 0;
+
+/**
+ * How often this screen has emptied the preferences and credential stores. Work begun before a
+ * clearing compares it, so that it never writes back what the sign-out removed.
+ */
+export function storeClears(): number {
+  return clears;
+}
+
+export interface SignOutOptions {
+  /** Empties the preferences and credential stores (the stored login with them). */
+  clearStores: boolean;
+  /** Returns through index, hence to the sign-in screen. */
+  move: boolean;
+}
+
+/**
+ * Sign-out and reset. A screen that is about to be left is left from the start: requests still
+ * pending are dropped before anything is cleared, so none of them (a sign-in above all, which would
+ * store the login again) can finish between the clearing and the move. Both stores are empty before
+ * the move starts, so the next screen never sees a half-cleared login. The sales summary store is
+ * never touched.
+ */
+export async function signOut({ clearStores, move }: SignOutOptions): Promise<void> {
+  if (move) leaveScreen();
+  if (clearStores) {
+    clears += 1;
+    preferences().clear();
+    try {
+      await credentials().clear();
+    } catch (error) {
+      // The login may then still be stored; nothing more can be done about it from here.
+      console.warn("The credential store could not be emptied:", errorName(error));
+    }
+  }
+  if (move) redirect("index");
+}
