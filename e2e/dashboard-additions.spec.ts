@@ -194,6 +194,8 @@ test.describe("the monthly goal", () => {
 
     await tab.setGoal("50.000,00");
     await expect(tab.goal.getByRole("heading")).toHaveText("Meta de dezembro");
+    // As the screen shows it: the month's name in lower case.
+    expect(await tab.goal.getByRole("heading").innerText()).toBe("Meta de dezembro");
     await expect(tab.goal).toContainText(`R$${NBSP}31.200,00 de R$${NBSP}50.000,00 (62%)`);
     const bar = tab.goal.getByRole("progressbar", { name: "Meta de dezembro" });
     await expect(bar).toHaveAttribute("aria-valuenow", "62");
