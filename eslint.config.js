@@ -14,7 +14,8 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the browser and the device only through a capability's index, never its web code.
+    // Screens reach the browser and the device only through a capability's index, never its web code;
+    // and a widget only through its index.
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**"],
     rules: {
@@ -30,6 +31,30 @@ export default tseslint.config(
                 "**/platform/*/native.ts",
               ],
               message: "Import the capability's index (src/platform/<capability>), not its implementation.",
+            },
+            {
+              group: ["**/ui/*/web", "**/ui/*/web.ts"],
+              message: "Import the widget's index (src/ui/<widget>), not its implementation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer holds only what differs between the browser and the phone: it never reaches
+    // up into the screens, their widgets or the app's own modules.
+    files: ["src/platform/**/*.ts"],
+    ignores: ["src/platform/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+(app|feedback|ui|api|session|sales|ranking)(/|$)",
+              message:
+                "src/platform/ holds only browser and phone capabilities; it imports nothing above it.",
             },
           ],
         },

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tarvosa } from "../app/config";
+import { appConfig } from "../app/config";
 import {
   http as currentHttp,
   HttpFailure,
@@ -57,7 +57,7 @@ describe("api_post", () => {
     ]);
     expect(http.sent).toEqual([
       {
-        url: tarvosa.url,
+        url: appConfig.url,
         body: "action=vendas_vendedor&user=ana&pass=abc&start=2024-03-01&end=",
         contentType: "application/x-www-form-urlencoded; charset=UTF-8",
         // 5000 seconds, not 5000 ms.

@@ -1,4 +1,4 @@
-import { connection, tarvosa } from "../app/config";
+import { appConfig, connection } from "../app/config";
 import { screenLife } from "../app/screen";
 import { http } from "../platform/http";
 import { encodeForm, type Field } from "./form";
@@ -51,7 +51,7 @@ export function api_post(
   try {
     pending = http()
       .post({
-        url: tarvosa.url,
+        url: appConfig.url,
         body: encodeForm(fields),
         contentType: FORM_CONTENT_TYPE,
         timeoutMs: requestTimeoutMs(),

@@ -1,6 +1,6 @@
 /** The app's compiled-in configuration. There is no configuration file and no user setting. */
 
-export const tarvosa = {
+export const appConfig = {
   /** The app's version text, shown on the About screen (package.json's, written in by the build). */
   version: __APP_VERSION__,
   /** Where every API request is posted (build-time setting API_URL). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Credentials } from "../platform/credentials";
-import type { DatePicker } from "../platform/datepicker";
-import type { PullToRefresh } from "../platform/pulltorefresh";
+import type { DatePicker } from "../ui/datepicker";
+import type { PullToRefresh } from "../ui/pulltorefresh";
 import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
@@ -32,9 +32,9 @@ async function freshHome() {
   };
   (await import("../platform/credentials")).useCredentials(creds);
   const gestures = { init: vi.fn(), destroyAll: vi.fn() } satisfies PullToRefresh;
-  (await import("../platform/pulltorefresh")).usePullToRefresh(gestures);
+  (await import("../ui/pulltorefresh")).usePullToRefresh(gestures);
   const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
-  (await import("../platform/datepicker")).useDatePicker(pickers);
+  (await import("../ui/datepicker")).useDatePicker(pickers);
   const screen = await import("./screen");
   const feedback = await import("../feedback");
   const drawer = await import("./shell-drawer");

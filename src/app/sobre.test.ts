@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
-import { loadoverlay, msg, overlayLayers } from "../feedback";
+import { msg, overlay, overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
@@ -39,7 +39,7 @@ const text = (id: string): string | null | undefined => document.getElementById(
 
 /** As the page does: the overlay from load, then the screen's own start-up. */
 function enter(): void {
-  loadoverlay("start");
+  overlay.open();
   startSobre();
 }
 
@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (overlayLayers() > 0) loadoverlay("stop");
+  while (overlayLayers() > 0) overlay.close();
   vi.clearAllMocks();
 });
 

@@ -2,11 +2,11 @@
  * The About screen, `sobre`: the product blurb, the maker's links and contact details, the app's
  * version and the API's, asked of the API each time the screen is entered.
  */
-import { loadoverlay, msg } from "../feedback";
+import { msg, overlay } from "../feedback";
 import { device } from "../platform/device";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
-import { about, tarvosa } from "./config";
+import { about, appConfig } from "./config";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -58,7 +58,7 @@ export function getversion(): void {
         setText("apiversion", String(version));
       }
     }
-    loadoverlay("stop");
+    overlay.close();
   });
 }
 
@@ -66,6 +66,6 @@ export function getversion(): void {
 export function startSobre(): void {
   fillAbout();
   getversion();
-  setText("appversion", tarvosa.version);
+  setText("appversion", appConfig.version);
   byId("appversion")?.addEventListener("click", () => msg(":)", "", 1));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NoticeBar } from "../platform/notices";
+import type { NoticeBar } from "../ui/notices";
 import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
 
 const openStore = vi.fn();
@@ -18,7 +18,7 @@ async function freshScreen() {
     setColorAll: () => undefined,
     dismissAll: () => undefined,
   };
-  (await import("../platform/notices")).useNotices(bar);
+  (await import("../ui/notices")).useNotices(bar);
   (await import("../platform/credentials")).useCredentials({
     get: () => Promise.resolve({ value: null }),
     set: () => Promise.resolve(),

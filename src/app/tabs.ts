@@ -1,9 +1,9 @@
-import { loadoverlay } from "../feedback";
-import { pullToRefresh } from "../platform/pulltorefresh";
+import { overlay } from "../feedback";
+import { pullToRefresh } from "../ui/pulltorefresh";
 import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
 import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
 import { showPanelOf } from "./shell-panels";
-import { scrollToTop } from "./shell-scroll";
+import { scrollToTop } from "../ui/scroll";
 import type { TabContent } from "./tab-content";
 
 /** From a tab request to the tab switch. */
@@ -58,13 +58,13 @@ export function showTab(tab: TabId): void {
       pullToRefresh().destroyAll();
       // A picker left open (the back button does not close it) would write into the old tab's field.
       // Loaded with the tabs, not with every screen's start-up.
-      void import("../platform/datepicker").then(({ datePicker }) => datePicker().closeAll());
+      void import("../ui/datepicker").then(({ datePicker }) => datePicker().closeAll());
       void loadTab(tab);
       markActive(tab);
     }, TAB_SWITCH_MS);
   } else {
     const content = document.getElementById("content");
-    if (content) scrollToTop(content, SCROLL_TOP_MS);
+    if (content) void scrollToTop(content, SCROLL_TOP_MS);
   }
-  loadoverlay("stop");
+  overlay.close();
 }

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../app/shell-test-doubles";
 import { useDevice } from "../platform/device";
-import { dialog, dialog2, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
+import { dialog, choiceDialog, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
 
 let bridge: FakeDevice;
 
@@ -90,7 +90,7 @@ describe("the message dialog", () => {
 
 describe("the choice dialog", () => {
   it('has "Fechar" and "Tentar novamente" by default, focuses button 1, and neither chimes nor locks', async () => {
-    dialog2("Falha", "Sem conexão");
+    choiceDialog("Falha", "Sem conexão");
     const [box] = dialogs();
     expect([...box!.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "×",
@@ -108,7 +108,7 @@ describe("the choice dialog", () => {
     ["Não", 2],
   ] as const)("button %s runs its own action before the dialog goes", (name, which) => {
     const actions = [vi.fn(() => dialogs().length), vi.fn(() => dialogs().length)];
-    dialog2("Pergunta", "?", actions[0], actions[1], "Sim", "Não");
+    choiceDialog("Pergunta", "?", actions[0], actions[1], "Sim", "Não");
     button(dialogs()[0]!, name).click();
     expect(actions.map((a) => a.mock.calls.length)).toEqual(which === 1 ? [1, 0] : [0, 1]);
     expect(actions[which - 1]!.mock.results[0]?.value).toBe(1);
@@ -117,9 +117,9 @@ describe("the choice dialog", () => {
 
   it("replaces an open choice dialog without running its actions", () => {
     const first = [vi.fn(), vi.fn()];
-    dialog2("Um", "1", first[0], first[1]);
+    choiceDialog("Um", "1", first[0], first[1]);
     const second = vi.fn();
-    dialog2("Dois", "2", undefined, second);
+    choiceDialog("Dois", "2", undefined, second);
     expect(dialogs().map(titleOf)).toEqual(["Dois"]);
     expect(first.map((a) => a.mock.calls.length)).toEqual([0, 0]);
     button(dialogs()[0]!, "Tentar novamente").click();
@@ -128,7 +128,7 @@ describe("the choice dialog", () => {
 
   it("is left as it is by a message dialog opened over it, and keeps working after that one closes", () => {
     const retry = vi.fn();
-    dialog2("Falha", "Sem conexão", undefined, retry);
+    choiceDialog("Falha", "Sem conexão", undefined, retry);
     const choice = dialogs()[0]!;
     const before = choice.parentElement!.getAttribute("style");
     dialog("Aviso", "Por cima", undefined, 0);
@@ -142,7 +142,7 @@ describe("the choice dialog", () => {
 
   it("closes with its close mark and runs no action", () => {
     const actions = [vi.fn(), vi.fn()];
-    dialog2("Falha", "Sem conexão", actions[0], actions[1]);
+    choiceDialog("Falha", "Sem conexão", actions[0], actions[1]);
     button(dialogs()[0]!, "×").click();
     expect(dialogs()).toEqual([]);
     expect(actions.map((a) => a.mock.calls.length)).toEqual([0, 0]);
@@ -170,7 +170,7 @@ describe("whenNoDialog", () => {
     ["its Tentar novamente", "Tentar novamente"],
   ])("waits for the last open dialog, a choice dialog, to be closed by %s", (_case, name) => {
     dialog("Um", "1", undefined, 0);
-    dialog2("Dois", "2");
+    choiceDialog("Dois", "2");
     const then = vi.fn();
     whenNoDialog(then);
     button(dialogs()[0]!, "Fechar").click();

@@ -155,7 +155,7 @@ export function dialog(
  * `action1`, button 2 `action2`, each before the dialog goes; the close mark only closes it. No chime,
  * and the page scroll lock is left as it is.
  */
-export function dialog2(
+export function choiceDialog(
   title: RichText,
   msg: RichText,
   action1?: () => void,

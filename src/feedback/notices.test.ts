@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../app/shell-test-doubles";
 import { useDevice } from "../platform/device";
-import { notices } from "../platform/notices";
+import { notices } from "../ui/notices";
 import { msg, setmsg, verifymsgs } from "./notices";
 
 let bridge: FakeDevice;

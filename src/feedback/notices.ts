@@ -1,4 +1,4 @@
-import { notices } from "../platform/notices";
+import { notices } from "../ui/notices";
 import { preferences } from "../platform/preferences";
 import { beeper } from "./beeper";
 import type { RichText } from "./rich";

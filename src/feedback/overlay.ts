@@ -3,7 +3,7 @@ import "./feedback.css";
 
 /** Open layers of this screen's loading overlay; the screen starts with none. */
 let layers = 0;
-let overlay: HTMLElement | null = null;
+let shown: HTMLElement | null = null;
 
 /** How many layers are open now. */
 export function overlayLayers(): number {
@@ -11,20 +11,23 @@ export function overlayLayers(): number {
 }
 
 /**
- * "start" opens a layer of the loading overlay; any other text closes one, never below zero. The
- * overlay fades in when the first layer opens and goes at once when the last one closes, so that a
- * quick reply never leaves a half-faded veil behind.
+ * The screen's loading overlay, opened and closed in layers. It fades in when the first layer opens
+ * and goes at once when the last one closes, so that a quick reply never leaves a half-faded veil
+ * behind.
  */
-export function loadoverlay(action: string = "start"): void {
-  if (action === "start") {
+export const overlay = {
+  /** Opens a layer. */
+  open(): void {
     layers += 1;
     if (layers === 1) showOverlay();
-    return;
-  }
-  if (layers === 0) return;
-  layers -= 1;
-  if (layers === 0) hideOverlay();
-}
+  },
+  /** Closes a layer, never below zero. */
+  close(): void {
+    if (layers === 0) return;
+    layers -= 1;
+    if (layers === 0) hideOverlay();
+  },
+};
 
 function showOverlay(): void {
   const element = document.createElement("div");
@@ -35,11 +38,11 @@ function showOverlay(): void {
   ring.className = "load-ring";
   element.append(ring);
   document.body.append(element);
-  overlay = element;
+  shown = element;
   fadeIn(element, 0.5, 400);
 }
 
 function hideOverlay(): void {
-  overlay?.remove();
-  overlay = null;
+  shown?.remove();
+  shown = null;
 }

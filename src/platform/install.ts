@@ -17,8 +17,7 @@ let installed = false;
  * Puts the phone's native implementations behind the platform seams. Every screen's entry calls this
  * first, before anything else touches a seam; in a browser it leaves the web implementations in place.
  * A capability whose plugin is missing from the build keeps its web implementation, which works in
- * the phone's web view too. The SQL store, the notices, the date picker and pull-to-refresh are the
- * web's on the phone as well.
+ * the phone's web view too. The SQL store is the web's on the phone as well.
  */
 export function installPlatform(): void {
   if (installed || !Capacitor.isNativePlatform()) return;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
 import { setScreenId } from "../app/screen";
-import { overlayLayers, loadoverlay } from "../feedback";
-import { useDatePicker, type DatePicker } from "../platform/datepicker";
-import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
+import { overlay, overlayLayers } from "../feedback";
+import { useDatePicker, type DatePicker } from "../ui/datepicker";
+import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { include } from "./ranking";
@@ -89,7 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (overlayLayers() > 0) loadoverlay("stop");
+  while (overlayLayers() > 0) overlay.close();
   document.body.replaceChildren();
   document.documentElement.className = "";
   vi.useRealTimers();

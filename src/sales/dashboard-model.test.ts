@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadoverlay, whenNoDialog } from "../feedback";
+import { overlay, whenNoDialog } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { DashboardModel } from "./dashboard-model";
@@ -7,7 +7,11 @@ import type { SalesSeries } from "./series";
 import { writeSales } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
 
-vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
+vi.mock("../feedback", () => ({
+  dialog: vi.fn(),
+  overlay: { open: vi.fn(), close: vi.fn() },
+  whenNoDialog: vi.fn(),
+}));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
   routeFailure: vi.fn(),
@@ -16,6 +20,17 @@ vi.mock("../session/error-handler", async (original) => ({
 const draw = vi.fn<(series: SalesSeries) => void>();
 const fadeOut = vi.fn();
 let model: DashboardModel;
+
+/** The overlay's openings and closings so far, in the order made. */
+function overlayCalls(): string[] {
+  const made = (name: string, order: number[]) => order.map((at) => ({ name, at }));
+  return [
+    ...made("open", vi.mocked(overlay.open).mock.invocationCallOrder),
+    ...made("close", vi.mocked(overlay.close).mock.invocationCallOrder),
+  ]
+    .sort((a, b) => a.at - b.at)
+    .map(({ name }) => name);
+}
 
 function seed(rows: Record<string, unknown>[]): Promise<void> {
   return writeSales(rows);
@@ -38,7 +53,8 @@ let nextId = 1;
 const sale = (data: string, valor: number | string) => apiRow(nextId++, data, valor);
 
 beforeEach(() => {
-  vi.mocked(loadoverlay).mockReset();
+  vi.mocked(overlay.open).mockReset();
+  vi.mocked(overlay.close).mockReset();
   vi.mocked(whenNoDialog).mockReset();
   draw.mockReset();
   fadeOut.mockReset();
@@ -256,12 +272,12 @@ describe("with a fresh store", () => {
     model.show("2024-01-05", "2024-01-06");
     await vi.advanceTimersByTimeAsync(0);
     await settled();
-    expect(vi.mocked(loadoverlay).mock.calls).toEqual([["start"]]);
+    expect(overlayCalls()).toEqual(["open"]);
     await vi.advanceTimersByTimeAsync(149);
     await settled();
     expect(draw).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(vi.mocked(loadoverlay).mock.calls).toEqual([["start"], ["close"]]);
+    expect(overlayCalls()).toEqual(["open", "close"]);
     await settled();
     expect(draw).toHaveBeenCalledTimes(1);
   });

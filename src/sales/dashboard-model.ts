@@ -1,6 +1,6 @@
 import { todayUtc } from "../app/dates";
 import { isLeaving } from "../app/screen";
-import { loadoverlay, whenNoDialog } from "../feedback";
+import { overlay, whenNoDialog } from "../feedback";
 import { querySales, storeIsEmpty, type SalesRange } from "./query";
 import { dayCount, groupingFor, type SalesSeries } from "./series";
 import { isFresh, pullSales } from "./store";
@@ -86,10 +86,10 @@ export class DashboardModel extends EventTarget {
       this.setSeries(await querySales({ start, end }, compare, grouping, () => this.range));
     };
     if (!delay) return run();
-    loadoverlay("start");
+    overlay.open();
     setTimeout(() => {
       run().catch((error: unknown) => console.warn("The sales query failed", error));
-      loadoverlay("close");
+      overlay.close();
     }, QUERY_DELAY_MS);
   }
 

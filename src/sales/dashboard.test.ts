@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useDatePicker, type AttachedPicker, type DatePicker } from "../platform/datepicker";
-import { usePullToRefresh, type PullToRefreshOptions } from "../platform/pulltorefresh";
+import { useDatePicker, type AttachedPicker, type DatePicker } from "../ui/datepicker";
+import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import type { BarChartSpec } from "./chart";
 import type { SalesSeries } from "./series";
 

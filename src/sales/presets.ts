@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { todayUtc } from "../app/dates";
-import { earliestPickable } from "../platform/datepicker";
+import { earliestPickable } from "../ui/datepicker/settings";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { PICKER_SETTINGS } from "../platform/datepicker/settings";
+import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { dayCount, groupingFor, MONTH_NAMES, pad, plainSeries, roundValue, type SumRow } from "./series";
 
 describe("the day count and its grouping", () => {

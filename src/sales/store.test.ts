@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dialog, loadoverlay } from "../feedback";
+import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { routeFailure } from "../session/error-handler";
@@ -8,7 +8,11 @@ import { lastPullUnanswered, onPullEnded } from "./pull-status";
 import { isFresh, pullSales, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
-vi.mock("../feedback", () => ({ dialog: vi.fn(), loadoverlay: vi.fn(), whenNoDialog: vi.fn() }));
+vi.mock("../feedback", () => ({
+  dialog: vi.fn(),
+  overlay: { open: vi.fn(), close: vi.fn() },
+  whenNoDialog: vi.fn(),
+}));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
   routeFailure: vi.fn(),
@@ -20,9 +24,7 @@ const ALL =
 
 /** Open layers of the (mocked) overlay: every start must be matched by one close. */
 function overlayLayers(): number {
-  return vi
-    .mocked(loadoverlay)
-    .mock.calls.reduce((layers, [action]) => layers + ((action ?? "start") === "start" ? 1 : -1), 0);
+  return vi.mocked(overlay.open).mock.calls.length - vi.mocked(overlay.close).mock.calls.length;
 }
 
 /** A pull that stores its rows, then `callback`, as the dashboard goes on after one. */
@@ -33,7 +35,8 @@ async function pull(callback?: () => void): Promise<void> {
 
 beforeEach(() => {
   vi.mocked(dialog).mockReset();
-  vi.mocked(loadoverlay).mockReset();
+  vi.mocked(overlay.open).mockReset();
+  vi.mocked(overlay.close).mockReset();
   vi.mocked(routeFailure).mockReset();
   localStorage.clear();
   const stored = new Map<string, string>([
@@ -274,14 +277,12 @@ describe("the store across screens", () => {
   ])(
     "%s while the rows are being saved leaves no pull time behind (the dashboard goes on: %s)",
     async (_case, move, callbackRuns) => {
-      vi.mocked(loadoverlay).mockImplementation((action) => {
-        if (action === "close") void signOut({ clearStores: true, move });
-      });
+      vi.mocked(overlay.close).mockImplementation(() => void signOut({ clearStores: true, move }));
       const device = { fade: vi.fn(() => Promise.resolve({ available: false })), navigate: vi.fn() };
       (await import("../platform/device")).useDevice(device as never);
       fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
       const pulled = pullSales();
-      await vi.waitFor(() => expect(loadoverlay).toHaveBeenCalledWith("close"));
+      await vi.waitFor(() => expect(overlay.close).toHaveBeenCalled());
       await settled();
       expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
       expect(await pulled).toBe(callbackRuns);

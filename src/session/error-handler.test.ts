@@ -1,16 +1,16 @@
 import { render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useNotices } from "../platform/notices";
+import { useNotices } from "../ui/notices";
 import { logEntry, routeFailure, type RequestFailure, type SentLogin, type Where } from "./error-handler";
 import { FakeNotices } from "./test-doubles";
 
 vi.mock("../feedback", () => ({
   dialog: vi.fn(),
-  dialog2: vi.fn(),
+  choiceDialog: vi.fn(),
 }));
 vi.mock("./sign-out", () => ({ signOut: vi.fn(() => Promise.resolve()) }));
 
-const { dialog, dialog2 } = await import("../feedback");
+const { dialog, choiceDialog } = await import("../feedback");
 const { signOut } = await import("./sign-out");
 /** The sign-in the request's maker hands in. */
 const retry = vi.fn();
@@ -47,7 +47,7 @@ beforeEach(() => {
 /** What the user met: the one dialog, choice dialog or notice that opened. */
 function shown(): string {
   const messages = vi.mocked(dialog).mock.calls.map((c) => `dialog ${String(c[0])}`);
-  const choices = vi.mocked(dialog2).mock.calls.map((c) => `dialog2 ${String(c[0])}`);
+  const choices = vi.mocked(choiceDialog).mock.calls.map((c) => `choiceDialog ${String(c[0])}`);
   const notes = notices.open.map((n) => `notice ${n.content}`);
   return [...messages, ...choices, ...notes].join(" | ");
 }
@@ -55,7 +55,7 @@ function shown(): string {
 /** What followed, once the user took the dialog's way out (`button` 1 or 2 of a choice dialog). */
 function follow(button?: 1 | 2): string[] {
   const message = vi.mocked(dialog).mock.calls[0];
-  const choice = vi.mocked(dialog2).mock.calls[0];
+  const choice = vi.mocked(choiceDialog).mock.calls[0];
   if (message) message[2]?.();
   if (choice && button) choice[button === 1 ? 2 : 3]?.();
   return [
@@ -93,13 +93,13 @@ describe("the route for refusals and failures, what the user meets", () => {
     ["welcome", "<html>proxy</html>", true, SENT, "dialog Erro não identificado!", undefined, []],
     ["welcome", null, true, SENT, "dialog Erro não identificado!", undefined, []],
     ["welcome", [1, 2], true, SENT, "dialog Erro não identificado!", undefined, []],
-    ["welcome", undefined, false, SENT, "dialog2 Não foi possível se conectar!", 1, []],
+    ["welcome", undefined, false, SENT, "choiceDialog Não foi possível se conectar!", 1, []],
     [
       "welcome",
       undefined,
       false,
       SENT,
-      "dialog2 Não foi possível se conectar!",
+      "choiceDialog Não foi possível se conectar!",
       2,
       [`retry({"login":{"user":"ana & cia","pass":"e10adc3949ba59abbe56e057f20f883e"},"automatic":false})`],
     ],
@@ -108,7 +108,7 @@ describe("the route for refusals and failures, what the user meets", () => {
       { ...(refusal("mysql") as object), desc: "Disk full" },
       true,
       SENT,
-      "dialog2 Erro (#43306)",
+      "choiceDialog Erro (#43306)",
       1,
       [`signOut({"clearStores":false,"move":true})`],
     ],
@@ -117,7 +117,7 @@ describe("the route for refusals and failures, what the user meets", () => {
       refusal("mysql"),
       true,
       SENT,
-      "dialog2 Erro (#43306)",
+      "choiceDialog Erro (#43306)",
       2,
       [`signOut({"clearStores":true,"move":true})`],
     ],
@@ -141,13 +141,13 @@ describe("the route for refusals and failures, what the user meets", () => {
     ],
     ["home", refusal("MYSQL"), true, SENT, "dialog Erro não identificado!", undefined, []],
     ["home", "text", true, SENT, "dialog Erro não identificado!", undefined, []],
-    ["home", undefined, false, SENT, "dialog2 Não foi possível se conectar!", 1, []],
+    ["home", undefined, false, SENT, "choiceDialog Não foi possível se conectar!", 1, []],
     [
       "home",
       undefined,
       false,
       SENT,
-      "dialog2 Não foi possível se conectar!",
+      "choiceDialog Não foi possível se conectar!",
       2,
       [`retry({"login":{"user":"ana & cia","pass":"e10adc3949ba59abbe56e057f20f883e"},"automatic":false})`],
     ],
@@ -156,7 +156,7 @@ describe("the route for refusals and failures, what the user meets", () => {
       undefined,
       false,
       undefined,
-      "dialog2 Não foi possível se conectar!",
+      "choiceDialog Não foi possível se conectar!",
       2,
       [`retry({"login":{},"automatic":false})`],
     ],
@@ -183,7 +183,7 @@ describe("the route for refusals and failures, what the user meets", () => {
     route("home", refusal(), true, SENT);
     expect(vi.mocked(dialog).mock.calls[2]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
     route("welcome", undefined, false, SENT);
-    const choice = vi.mocked(dialog2).mock.calls[0];
+    const choice = vi.mocked(choiceDialog).mock.calls[0];
     expect([choice?.[0], choice?.[1], choice?.[4], choice?.[5]]).toEqual([
       "Não foi possível se conectar!",
       NO_CONNECTION,
@@ -196,7 +196,7 @@ describe("the route for refusals and failures, what the user meets", () => {
   it("shows the mysql desc on home as plain text, after three line breaks, in small italic type", () => {
     const desc = "<img src=x onerror=\"alert(1)\"> Table 'vendas' is marked as crashed";
     route("home", { success: false, error: "mysql", desc }, true, SENT);
-    const [title, body, , , btn1, btn2] = vi.mocked(dialog2).mock.calls[0] ?? [];
+    const [title, body, , , btn1, btn2] = vi.mocked(choiceDialog).mock.calls[0] ?? [];
     expect([title, btn1, btn2]).toEqual(["Erro (#43306)", "Tentar novamente", "Reconfigurar"]);
     const box = document.createElement("div");
     render(body as TemplateResult, box);
@@ -209,7 +209,7 @@ describe("the route for refusals and failures, what the user meets", () => {
   it("mysql at sign-in shows no desc", () => {
     route("welcome", { success: false, error: "mysql", desc: "secret detail" }, true, SENT);
     expect(vi.mocked(dialog).mock.calls[0]?.slice(0, 2)).toEqual(["Erro não identificado!", UNSPECIFIED]);
-    expect(vi.mocked(dialog2)).not.toHaveBeenCalled();
+    expect(vi.mocked(choiceDialog)).not.toHaveBeenCalled();
   });
 
   it("at welcome takes the busy look off and dismisses the open notices before the dialog", () => {
@@ -235,7 +235,7 @@ describe("the route for refusals and failures, what the user meets", () => {
 
   it("a failure where no login was sent logs no login", () => {
     route("version", undefined, false);
-    expect(shown()).toBe("dialog2 Não foi possível se conectar!");
+    expect(shown()).toBe("choiceDialog Não foi possível se conectar!");
     expect(console.log).toHaveBeenCalledWith(
       [
         "Error fired... ",

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { errorCode, type Reply } from "../api/client";
-import { dialog, dialog2 } from "../feedback";
-import { notices } from "../platform/notices";
+import { dialog, choiceDialog } from "../feedback";
+import { notices } from "../ui/notices";
 import { setBusy } from "./busy";
 import "./error-handler.css";
 import { signOut } from "./sign-out";
@@ -80,7 +80,7 @@ export function logEntry({ where, outcome, sent: extra }: RequestFailure): strin
 
 /** The choice dialog after a failed request; "Tentar novamente" signs in with `login` (else the stored one). */
 function connectionDialog(login: SentLogin, retry: SignInAgain): void {
-  dialog2(
+  choiceDialog(
     "Não foi possível se conectar!",
     "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.",
     undefined,
@@ -146,7 +146,7 @@ function refusedAtWelcome(data: Reply, login: SentLogin, retry: SignInAgain): vo
 function refusedElsewhere(data: Reply, retry: SignInAgain): void {
   switch (errorCode(data)) {
     case "mysql":
-      dialog2(
+      choiceDialog(
         "Erro (#43306)",
         html`Erro ao se conectar com o servidor, tente novamente mais tarde.<br /><br /><br /><small
             class="error-desc"

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveScreen } from "../app/screen";
-import { loadoverlay, overlayLayers } from "../feedback";
+import { overlay, overlayLayers } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { routeFailure } from "./error-handler";
@@ -15,7 +15,7 @@ let credentials: MemoryCredentials;
 
 beforeEach(() => {
   vi.mocked(routeFailure).mockReset();
-  while (overlayLayers() > 0) loadoverlay("close");
+  while (overlayLayers() > 0) overlay.close();
   http = new PendingHttp();
   credentials = new MemoryCredentials();
   credentials.values.set("user", "maria");

@@ -1,5 +1,5 @@
 import { api_post, isSuccess, type ApiReply, type Field } from "../api/client";
-import { loadoverlay } from "../feedback";
+import { overlay } from "../feedback";
 import {
   routeFailure,
   type FailedRequest,
@@ -59,14 +59,22 @@ async function loginToSend(given: SentLogin | undefined): Promise<SentLogin> {
 export async function signedPost(
   action: string,
   fields: readonly Field[],
-  { where, retry, login, overlay = false, routeRefusals = true, signal, onAnswer }: SignedPostOptions,
+  {
+    where,
+    retry,
+    login,
+    overlay: withOverlay = false,
+    routeRefusals = true,
+    signal,
+    onAnswer,
+  }: SignedPostOptions,
 ): Promise<SignedResult> {
-  let layerOpen = overlay;
+  let layerOpen = withOverlay;
   const closeOverlay = (): void => {
-    if (layerOpen) loadoverlay("close");
+    if (layerOpen) overlay.close();
     layerOpen = false;
   };
-  if (overlay) loadoverlay("start");
+  if (withOverlay) overlay.open();
   const sent = login === "none" ? undefined : await loginToSend(login);
   // Ended while the login was read: it is never sent.
   if (signal?.aborted) return new Promise<never>(() => undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
-import { useNotices } from "../platform/notices";
+import { useNotices } from "../ui/notices";
 import { preferences } from "../platform/preferences";
 import { REPLACE_ROW } from "../sales/schema";
 import { screenWithStore, select } from "../sales/testing";

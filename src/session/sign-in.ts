@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { isLeaving, redirect } from "../app/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
-import { notices, type ShownNotice } from "../platform/notices";
+import { notices, type ShownNotice } from "../ui/notices";
 import { claimSalesStore } from "../sales/owner";
 import { setBusy, setSigninLock } from "./busy";
 import { routeFailure, type SentLogin } from "./error-handler";

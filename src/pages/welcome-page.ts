@@ -1,12 +1,12 @@
 import "../app/base.css";
-import "./welcome.css";
+import "../session/welcome.css";
 import { installPlatform } from "../platform/install";
 import { commonStartup } from "../app/startup";
-import { setSigninLock } from "./busy";
-import { signIn } from "./sign-in";
-import { PASSWORD_MASK, storedLogin } from "./login";
-import { md5hex } from "./md5";
-import { scrollToTop } from "./scroll";
+import { setSigninLock } from "../session/busy";
+import { signIn } from "../session/sign-in";
+import { PASSWORD_MASK, storedLogin } from "../session/login";
+import { md5hex } from "../session/md5";
+import { scrollToTop } from "../ui/scroll";
 
 /** The sign-in sends the page to its top over this long. */
 const SCROLL_MS = 500;
@@ -37,7 +37,7 @@ function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
   user.blur();
   pass.blur();
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  const scrolled = scrollToTop(SCROLL_MS);
+  const scrolled = scrollToTop(window, SCROLL_MS);
   setSigninLock(true, document, scrolled);
   const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);
   sent = true;

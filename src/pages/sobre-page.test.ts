@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
-import { screenId } from "./screen";
-import { goBack } from "./back-button";
-import { commonStartup } from "./startup";
-import { startSobre } from "./sobre";
+import { screenId } from "../app/screen";
+import { goBack } from "../app/back-button";
+import { commonStartup } from "../app/startup";
+import { startSobre } from "../app/sobre";
 
-vi.mock("./startup", () => ({ commonStartup: vi.fn() }));
-vi.mock("./sobre", () => ({ startSobre: vi.fn() }));
+vi.mock("../app/startup", () => ({ commonStartup: vi.fn() }));
+vi.mock("../app/sobre", () => ({ startSobre: vi.fn() }));
 vi.mock("../platform/install", () => ({ installPlatform: vi.fn() }));
 
 describe("the About screen's entry", () => {

@@ -1,4 +1,4 @@
-import { seam } from "../seam";
+import { seam } from "../../platform/seam";
 import type { PullToRefresh } from "./definitions";
 import { WebPullToRefresh } from "./web";
 

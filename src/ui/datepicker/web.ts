@@ -1,4 +1,5 @@
 import { html, nothing, render } from "lit-html";
+import { parseBr } from "../../app/dates";
 import type { AttachedPicker, DatePicker, DatePickerSettings } from "./definitions";
 import "./datepicker.css";
 
@@ -27,19 +28,10 @@ function daysInMonth(y: number, m: number): number {
 }
 
 /** "dd/mm/yyyy": the one format of the app's date fields. */
-export function formatField(date: Date): string {
+function formatField(date: Date): string {
   const dd = String(date.getDate()).padStart(2, "0");
   const mm = String(date.getMonth() + 1).padStart(2, "0");
   return `${dd}/${mm}/${date.getFullYear()}`;
-}
-
-/** Reads a field's "dd/mm/yyyy" text; null for anything that is not a real calendar day. */
-export function parseField(text: string): Date | null {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = day(y, m - 1, d);
-  return date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
 let nextId = 0;
@@ -93,7 +85,7 @@ class FieldPicker implements AttachedPicker {
     const min = midnight(this.settings.minDate());
     const max = midnight(this.settings.maxDate());
     // The field's own date wins over the last pick: the screen may have written it.
-    const shown = parseField(this.field.value) ?? this.selection;
+    const shown = parseBr(this.field.value) ?? this.selection;
     if (shown) this.selection = shown;
     this.focusDay = clampDay(shown ?? max, min, max);
 

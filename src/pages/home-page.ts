@@ -1,11 +1,11 @@
 import { installPlatform } from "../platform/install";
 import { bindGoalEntry } from "../sales/goal-dialog";
-import "./base.css";
-import "./home.css";
-import type { TabId } from "./screen";
-import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
-import { showTab } from "./tabs";
-import { commonStartup } from "./startup";
+import "../app/base.css";
+import "../app/home.css";
+import type { TabId } from "../app/screen";
+import { isDrawerOpen, toggleDrawer } from "../app/shell-drawer";
+import { showTab } from "../app/tabs";
+import { commonStartup } from "../app/startup";
 
 // The dashboard's range starts on today's UTC date every time home is entered: its model is made
 // with the screen (sales/dashboard-model.ts).

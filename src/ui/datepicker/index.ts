@@ -1,4 +1,4 @@
-import { seam } from "../seam";
+import { seam } from "../../platform/seam";
 import type { DatePicker } from "./definitions";
 import { WebDatePicker } from "./web";
 
@@ -8,4 +8,3 @@ const impl = seam<DatePicker>(() => new WebDatePicker());
 
 export const datePicker = (): DatePicker => impl.get();
 export const useDatePicker = impl.use;
-export { PICKER_SETTINGS, earliestPickable } from "./settings";
