@@ -7,7 +7,7 @@
  */
 import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
 import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
-import { CREATE_TABLE, SALES_STORE, writeSales } from "../src/sales/store";
+import { CREATE_INDEX, CREATE_TABLE, SALES_STORE, writeSales } from "../src/sales/store";
 
 const store = new WebSqlStore();
 let imageWrites = 0;
@@ -17,9 +17,10 @@ ImageStore.prototype.write = function (this: ImageStore, ...args: Parameters<Ima
   return write.apply(this, args);
 };
 
-function open(name: string): Promise<SqlDatabase> {
+/** Opens a database as every screen opens the sales store: the table, and the range index unless told not to. */
+function open(name: string, indexed = true): Promise<SqlDatabase> {
   const db = store.open({ ...SALES_STORE, name });
-  return db.write([{ sql: CREATE_TABLE }]).then(() => db);
+  return db.write([{ sql: CREATE_TABLE }, ...(indexed ? [{ sql: CREATE_INDEX }] : [])]).then(() => db);
 }
 
 /** Drops a database's saved image, so the runs do not fill the disk. */
@@ -47,8 +48,8 @@ const bench = {
   },
 
   /** One pull from the body in hand: parse, replace every row, commit, export, write to IndexedDB. */
-  async pull(name: string): Promise<{ ms: number; imageWrites: number }> {
-    const db = await open(name);
+  async pull(name: string, indexed: boolean): Promise<{ ms: number; imageWrites: number }> {
+    const db = await open(name, indexed);
     imageWrites = 0;
     const t0 = performance.now();
     const reply = JSON.parse(body) as { rows?: unknown };

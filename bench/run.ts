@@ -4,7 +4,7 @@
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -12,18 +12,25 @@ import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
 import { appVersion, buildSettings } from "../scripts/settings";
 import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
-import { CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
+import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW } from "../src/sales/schema";
 import { RANGES, replyBody } from "./rows";
 import { chromiumPath } from "../scripts/chromium";
+import { appFigures, appMisses, appReport, type AppFigures } from "./app";
 
 const HERE = import.meta.dirname;
 const PULL_RUNS = 7;
 const QUERY_RUNS = 25;
-const SIZES = [10_000, 100_000] as const;
+/** The pulls measured; the queries run over the last one's rows. */
+const PULLS: { size: number; indexed: boolean; target?: number }[] = [
+  { size: 10_000, indexed: true },
+  { size: 100_000, indexed: false },
+  { size: 100_000, indexed: true, target: 2 },
+];
+/** Every query within 1.6× native, both engines with the same index. */
 const GROUPINGS: { grouping: Grouping; name: string; target: number }[] = [
   { grouping: "row", name: "per day", target: 1.6 },
-  { grouping: "month", name: "per month", target: 2 },
-  { grouping: "year", name: "per year", target: 2 },
+  { grouping: "month", name: "per month", target: 1.6 },
+  { grouping: "year", name: "per year", target: 1.6 },
 ];
 
 function median(values: number[]): number {
@@ -54,10 +61,11 @@ async function paired(runs: number, web: Once, native: Once): Promise<{ web: num
 // --- native SQLite --------------------------------------------------------------------------
 
 /** A pull as a native store would do it: parse, convert, insert in one transaction, commit to disk. */
-function nativePull(file: string, body: string): number {
+function nativePull(file: string, body: string, indexed: boolean): number {
   rmSync(file, { force: true });
   const db = new Database(file);
   db.exec(CREATE_TABLE);
+  if (indexed) db.exec(CREATE_INDEX);
   const insert = db.prepare(REPLACE_ROW);
   const t0 = performance.now();
   const { rows } = JSON.parse(body) as { rows: { idresumo_vendas: number; data: string; valor: number }[] };
@@ -122,20 +130,36 @@ interface Line {
   figure: string;
   web: number;
   native: number;
+  /** At most this many times native. */
   target?: number;
+  /** And at most this many milliseconds in Chromium. */
+  limitMs?: number;
+}
+
+/** "ok", or by how much a figure misses its targets. */
+function storeVerdict(l: Line): string {
+  const misses: string[] = [];
+  const ratio = l.web / l.native;
+  if (l.target !== undefined && ratio > l.target) misses.push(`${(ratio - l.target).toFixed(2)}× over`);
+  if (l.limitMs !== undefined && l.web > l.limitMs) misses.push(`${(l.web - l.limitMs).toFixed(1)} ms over`);
+  if (l.target === undefined && l.limitMs === undefined) return "";
+  return misses.length === 0 ? "ok" : misses.join(", ");
 }
 
 function table(lines: Line[]): string {
   const rows = lines.map((l) => {
     const ratio = l.web / l.native;
-    const verdict = l.target === undefined ? "" : ratio <= l.target ? "ok" : "OVER";
+    const targets = [
+      ...(l.target === undefined ? [] : [`≤ ${l.target}×`]),
+      ...(l.limitMs === undefined ? [] : [`≤ ${l.limitMs} ms`]),
+    ];
     return [
       l.figure,
       l.web.toFixed(1),
       l.native.toFixed(1),
       `${ratio.toFixed(2)}×`,
-      l.target === undefined ? "" : `≤ ${l.target}×`,
-      verdict,
+      targets.join(", "),
+      storeVerdict(l),
     ];
   });
   const head = ["figure", "sql.js ms", "native ms", "ratio", "target", ""];
@@ -155,40 +179,53 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const lines: Line[] = [];
   const notes: string[] = [];
+  const pullTimes = new Map<string, { web: number; native: number }>();
+  const loads = [loadavg()];
+  let app: AppFigures | undefined;
   try {
     const page = await browser.newPage();
     await page.goto(`${pageServer.url}index.html`);
     await page.waitForFunction(() => document.title === "ready");
 
     const nativeFile = join(work, "native.db");
-    for (const size of SIZES) {
+    for (const [i, { size, indexed, target }] of PULLS.entries()) {
       const body = replyBody(size);
       await page.evaluate((text) => window.bench.setBody(text), body);
       let writes = 0;
+      const last = i === PULLS.length - 1;
       const { web, native } = await paired(
         PULL_RUNS,
         async (run) => {
-          const name = `pull-${size}-${run}`;
-          const result = await page.evaluate((n) => window.bench.pull(n), name);
+          const name = `pull-${i}-${run}`;
+          const result = await page.evaluate(([n, ix]) => window.bench.pull(n, ix), [name, indexed] as const);
           writes = Math.max(writes, result.imageWrites);
-          if (run !== PULL_RUNS - 1 || size !== SIZES[SIZES.length - 1]) {
-            await page.evaluate((n) => window.bench.forget(n), name);
-          }
+          if (run !== PULL_RUNS - 1 || !last) await page.evaluate((n) => window.bench.forget(n), name);
           return result.ms;
         },
-        () => nativePull(nativeFile, body),
+        () => nativePull(nativeFile, body, indexed),
       );
+      const rows = size.toLocaleString("en");
       lines.push({
-        figure: `pull ${size.toLocaleString("en")} rows (body to saved)`,
+        figure: `pull ${rows} rows${indexed ? "" : ", no index"} (body to saved)`,
         web,
         native,
-        ...(size === 100_000 ? { target: 2 } : {}),
+        ...(target === undefined ? {} : { target }),
       });
-      notes.push(`database images written per pull of ${size.toLocaleString("en")} rows: ${writes}`);
+      if (indexed) notes.push(`database images written per pull of ${rows} rows: ${writes}`);
+      pullTimes.set(`${size}-${indexed}`, { web, native });
+    }
+    const withIndex = pullTimes.get("100000-true");
+    const without = pullTimes.get("100000-false");
+    if (withIndex && without) {
+      const cost = (a: number, b: number): string =>
+        `${(a - b).toFixed(1)} ms (${((a / b - 1) * 100).toFixed(0)} %)`;
+      notes.push(
+        `the range index's cost on a pull of 100,000 rows: sql.js ${cost(withIndex.web, without.web)}, native ${cost(withIndex.native, without.native)}`,
+      );
     }
 
     // Queries over the last 100,000-row pull, on both sides.
-    const queried = `pull-${SIZES[SIZES.length - 1]}-${PULL_RUNS - 1}`;
+    const queried = `pull-${PULLS.length - 1}-${PULL_RUNS - 1}`;
     const native = new Database(nativeFile, { readonly: true });
     for (const { grouping, name, target } of GROUPINGS) {
       const sql = aggregateSql(GROUP_LISTS[grouping]);
@@ -216,7 +253,13 @@ async function main(): Promise<void> {
         if (webRows !== nativeRows) {
           throw new Error(`${name} over ${range.name}: sql.js gave ${webRows} groups, native ${nativeRows}`);
         }
-        lines.push({ figure: `${name}, ${range.name} (${webRows} groups)`, web, native: nativeMs, target });
+        lines.push({
+          figure: `${name}, ${range.name} (${webRows} groups)`,
+          web,
+          native: nativeMs,
+          target,
+          ...(grouping === "row" && range.name === "31 days" ? { limitMs: 3 } : {}),
+        });
       }
     }
 
@@ -248,6 +291,9 @@ async function main(): Promise<void> {
     } finally {
       appServer.close();
     }
+    loads.push(loadavg());
+    app = await appFigures(browser);
+    loads.push(loadavg());
   } finally {
     await browser.close();
     pageServer.close();
@@ -257,8 +303,14 @@ async function main(): Promise<void> {
   console.log(`\nSales store: sql.js in headless Chromium vs better-sqlite3 ${version} (medians)\n`);
   console.log(table(lines));
   console.log(`\n${notes.join("\n")}`);
-  const over = lines.filter((l) => l.target !== undefined && l.web / l.native > l.target);
-  if (over.length > 0) console.log(`\n${over.length} figure(s) over target`);
+  if (app) console.log(`\n${appReport(app)}`);
+  // Other work on the machine slows every figure: the load says how busy it was.
+  const load = (l: number[]): string => l.map((n) => n.toFixed(2)).join(" ");
+  console.log(
+    `\nmachine load (1, 5, 15 min averages on ${cpus().length} cores): at the start ${load(loads[0] ?? [])}, before the page-level part ${load(loads[1] ?? [])}, at the end ${load(loads[2] ?? [])}`,
+  );
+  const over = lines.filter((l) => !["", "ok"].includes(storeVerdict(l))).length + (app ? appMisses(app) : 0);
+  console.log(over > 0 ? `\n${over} figure(s) over target` : "\nevery figure within its target");
 }
 
 await main();

@@ -17,6 +17,14 @@ const INCLUDES: Record<TabId, () => Promise<{ include: TabContent }>> = {
   vendas: () => import("../ranking/ranking"),
 };
 
+/**
+ * Starts loading a tab's content ahead of its switch, so that the switch, 45 ms after home is ready,
+ * finds it at hand instead of fetching it then. Failures are left to the switch, which reports them.
+ */
+export function preloadTab(tab: TabId): void {
+  INCLUDES[tab]().catch(() => undefined);
+}
+
 /** Marks the tab bar's button (and the drawer's entry) of `tab` as the only active ones. */
 function markActive(tab: TabId): void {
   for (const control of document.querySelectorAll<HTMLElement>("#tabbar [data-tab], #drawer [data-tab]")) {

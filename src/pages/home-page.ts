@@ -4,8 +4,9 @@ import "../app/base.css";
 import "../app/home.css";
 import type { TabId } from "../app/screen";
 import { isDrawerOpen, toggleDrawer } from "../app/shell-drawer";
-import { showTab } from "../app/tabs";
+import { preloadTab, showTab } from "../app/tabs";
 import { commonStartup } from "../app/startup";
+import { readStoredLoginAhead } from "../session/login";
 
 // The dashboard's range starts on today's UTC date every time home is entered: its model is made
 // with the screen (sales/dashboard-model.ts).
@@ -26,6 +27,11 @@ function bindTabControls(): void {
     });
   }
 }
+
+// Home always opens on the dashboard, whose first pull wants the stored login: both load while the
+// screen gets ready.
+preloadTab("dashboard");
+readStoredLoginAhead();
 
 commonStartup({
   onReady: () => {

@@ -126,7 +126,7 @@ const paintBadge = (color: string) =>
   });
 
 function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
-  return html`<li class="rank-row">
+  return html`<div class="rank-row" role="listitem">
     <span class="rank-badge" data-digits=${String(index + 1).length} ${paintBadge(badgeColor(row.codigo))}
       >${index + 1}º</span
     >
@@ -135,24 +135,86 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
       <div class="rank-code"><b>COD</b>: ${plainText(row.codigo)}</div>
       <div class="rank-value">${valueTemplate(kind, row.valor)}</div>
     </div>
-  </li>`;
+  </div>`;
 }
 
-/** The body of a section for the rows received, in the order received: nothing sorted or cut. */
+/** Rows drawn at once when a list arrives: more than a phone's screen holds. */
+export const FIRST_ROWS = 40;
+/** Rows of each later part of a list. */
+export const PART_ROWS = 100;
+/** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
+export const NEAR_PART_ROWS = 25;
+/** A slice draws parts until this much time has gone, so the page answers between slices. */
+const SLICE_MS = 12;
+
+/**
+ * Rows from which on the parts of a list are laid out and painted only near the screen. The rows
+ * before it are drawn as any page's, so a list of everyday length reads whole (its texts included)
+ * wherever it is scrolled (the back office's lists of a day are mostly shorter); only a longer list
+ * leaves its far parts to be drawn on approach, which also keeps each frame's layout small.
+ */
+export const DRAWN_NEAR_SCREEN_FROM = 100;
+
+/**
+ * One part of a list: its rows from `first` on, numbered by their place in the whole list. A long
+ * list is a column of parts, so the page lays out and paints only the parts near the screen.
+ */
+function partTemplate(kind: ListKind, rows: readonly RankingRow[], first: number): TemplateResult {
+  return html`<div class=${first >= DRAWN_NEAR_SCREEN_FROM ? "rank-part rank-far" : "rank-part"}>
+    ${rows.map((row, i) => rowTemplate(kind, row, first + i))}
+  </div>`;
+}
+
+/** The body of a section for its first rows, in the order received: nothing sorted or cut. */
 export function listTemplate(kind: ListKind, rows: readonly RankingRow[]): TemplateResult {
   if (rows.length === 0) return noDataTemplate();
-  return html`<ol class="rank-list" data-kind=${kind}>
-    ${rows.map((row, i) => rowTemplate(kind, row, i))}
-  </ol>`;
+  return html`<div class="rank-list" role="list" data-kind=${kind}>${partTemplate(kind, rows, 0)}</div>`;
 }
 
-/** Puts a list into a section's body, replacing whatever it held. */
+/**
+ * Puts a list into a section's body, replacing whatever it held. The first rows go in at once; the
+ * rest follow in slices between which the page stays free to scroll and to answer taps, however
+ * long the list. A list that leaves its body (a new day, a pull, the tab left) stops drawing.
+ */
 export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly RankingRow[]): void {
   // Drawn apart and moved in whole, so the body holds nothing of lit's between fills and an empty
   // body means exactly "not fetched yet".
   const drawn = document.createDocumentFragment();
-  render(listTemplate(kind, rows), drawn);
+  render(listTemplate(kind, rows.slice(0, FIRST_ROWS)), drawn);
   body.replaceChildren(drawn);
+  const list = body.firstElementChild;
+  if (list instanceof HTMLElement && rows.length > FIRST_ROWS) drawLater(body, list, kind, rows, FIRST_ROWS);
+}
+
+function drawLater(
+  body: HTMLElement,
+  list: HTMLElement,
+  kind: ListKind,
+  rows: readonly RankingRow[],
+  from: number,
+): void {
+  const near = from < DRAWN_NEAR_SCREEN_FROM;
+  const slice = (): void => {
+    if (list.parentNode !== body || !body.isConnected) return;
+    const started = performance.now();
+    let next = from;
+    do {
+      const size = next < DRAWN_NEAR_SCREEN_FROM ? NEAR_PART_ROWS : PART_ROWS;
+      const part = document.createDocumentFragment();
+      render(partTemplate(kind, rows.slice(next, next + size), next), part);
+      list.append(part);
+      next += size;
+    } while (
+      next < rows.length &&
+      next < DRAWN_NEAR_SCREEN_FROM === near &&
+      performance.now() - started < SLICE_MS
+    );
+    if (next < rows.length) drawLater(body, list, kind, rows, next);
+  };
+  // Rows laid out in full wait for the next frame, so that each frame lays out one slice of them;
+  // far parts, which the page does not lay out yet, follow one another between tasks.
+  if (near) requestAnimationFrame(slice);
+  else setTimeout(slice, 0);
 }
 
 /** Empties a section's body, so its next tap fetches again. */

@@ -20,8 +20,9 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, L
 Chart.defaults.font.family = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif';
 Chart.defaults.color = "#616161";
 
-export const GREEN = "rgb(76, 175, 80)";
-export const BLUE_GREY = "rgb(96, 125, 139)";
+import { BLUE_GREY, GREEN } from "./chart-colors";
+
+export { BLUE_GREY, GREEN };
 
 /**
  * The theme's colours for the chart, from the page's custom properties (the theme file): the bars of

@@ -76,6 +76,12 @@ function drawn(series: SalesSeries): void {
   model.setSeries(series);
 }
 
+/** The chart follows the figures a frame later, once Chart.js has loaded. */
+async function chartsDrawn(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(20);
+  await vi.dynamicImportSettled();
+}
+
 const plain = (over: Partial<Extract<SalesSeries, { kind: "plain"; empty: false }>> = {}): SalesSeries => ({
   kind: "plain",
   empty: false,
@@ -106,7 +112,10 @@ let pickers: FakePickers;
 let pulls: PullToRefreshOptions[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // Frames too: the chart follows the figures a frame later.
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "requestAnimationFrame"],
+  });
   document.body.innerHTML = FRAME;
   calls.show.length = 0;
   calls.pulls.length = 0;
@@ -174,9 +183,10 @@ describe("drawing a series", () => {
       plain({ start: "2024-01-01", end: "2024-01-31", total: 9876.54321 }),
       ["R$9.876,543", "Valor entre 01/01/2024 e 31/01/2024"],
     ],
-  ])("%s with sales", (_name, series, expected) => {
+  ])("%s with sales", async (_name, series, expected) => {
     drawn(series);
     expect(lines()).toEqual(expected);
+    await chartsDrawn();
     expect(calls.charts.at(-1)).toEqual({
       labels: series.kind === "plain" && !series.empty ? series.labels : [],
       series: [{ name: "Vendas", color: "rgb(76, 175, 80)", values: [1234.5] }],
@@ -185,8 +195,9 @@ describe("drawing a series", () => {
     expect(el("#dash-chart").hidden).toBe(false);
   });
 
-  it("a range without sales, also one day long, names both days and leaves the area faded out", () => {
+  it("a range without sales, also one day long, names both days and leaves the area faded out", async () => {
     drawn({ kind: "plain", empty: true, start: "2024-01-15", end: "2024-01-15" });
+    await chartsDrawn();
     expect(lines()).toEqual(["Não há registros de vendas", "Entre 15/01/2024 e 15/01/2024"]);
     expect(compareRow().hidden).toBe(true);
     expect(el("#dash-chart").hidden).toBe(true);
@@ -201,9 +212,10 @@ describe("drawing a series", () => {
     expect(compareRow().hidden).toBe(hidden);
   });
 
-  it("a comparison: the previous year first, the legend, the year after the total, the range a year back", () => {
+  it("a comparison: the previous year first, the legend, the year after the total, the range a year back", async () => {
     drawn(comparison);
     expect(lines()).toEqual(["R$300,5 (2023)", "Valor entre 01/03/2023 e 31/03/2023"]);
+    await chartsDrawn();
     expect(calls.charts.at(-1)).toEqual({
       labels: ["01/03", "02/03"],
       series: [
@@ -214,11 +226,15 @@ describe("drawing a series", () => {
     });
   });
 
-  it("removes the chart drawn before", () => {
+  it("removes the chart drawn before", async () => {
+    drawn(plain());
+    await chartsDrawn();
     const before = calls.destroyed;
     drawn(plain());
     drawn(comparison);
+    await chartsDrawn();
     expect(calls.destroyed - before).toBe(2);
+    expect(calls.charts.at(-1)?.legend).toBe(true);
   });
 
   it("an empty comparison tells the user, then draws the plain view of its own range", () => {
@@ -233,6 +249,14 @@ describe("drawing a series", () => {
     expect(calls.show).toEqual([]);
     calls.dialogs[0]!.close!();
     expect(calls.show).toEqual([["2024-02-01", "2024-02-29", { delay: false }]]);
+  });
+
+  // The chart follows the figures a frame later: by then the tab may have been left, its canvas gone.
+  it("draws no chart when the tab is left before the chart's frame", async () => {
+    drawn(plain());
+    el("#content").replaceChildren();
+    await chartsDrawn();
+    expect(calls.charts).toHaveLength(0);
   });
 
   it("draws nothing once the tab was left", () => {

@@ -6,7 +6,8 @@ import { dialog } from "../feedback";
 import { datePicker, type AttachedPicker } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { pullToRefresh } from "../ui/pulltorefresh";
-import { BLUE_GREY, GREEN, drawBarChart, type BarChart, type BarChartSpec } from "./chart";
+import type { BarChart, BarChartSpec } from "./chart";
+import { BLUE_GREY, GREEN } from "./chart-colors";
 import { afterDraw, mountAdditions, startAdditions } from "./dashboard-additions";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
@@ -84,9 +85,30 @@ function showMode(v: View, comparison: boolean): void {
   v.box.checked = comparison;
 }
 
+/** The chart and Chart.js, loaded once, apart from the tab's content so that its first pull need not wait. */
+let chartModule: Promise<typeof import("./chart")> | null = null;
+const loadChart = (): Promise<typeof import("./chart")> => (chartModule ??= import("./chart"));
+
+/**
+ * Draws the chart once the frame that shows the figures is out: the figures are painted at once,
+ * and the chart, whose area has only begun its fade-in from transparent, follows a frame later.
+ * Charts are drawn in the order asked for.
+ */
 function replaceChart(v: View, spec: BarChartSpec): void {
-  chart?.destroy();
-  chart = drawBarChart(v.canvas, spec, v.chartText);
+  const loaded = loadChart();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loaded.then(
+        ({ drawBarChart }) => {
+          // The tab was left meanwhile: its canvas is gone.
+          if (view !== v || !v.root.isConnected) return;
+          chart?.destroy();
+          chart = drawBarChart(v.canvas, spec, v.chartText);
+        },
+        (error: unknown) => console.error("The chart could not be loaded", error),
+      );
+    }, 0),
+  );
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -229,5 +251,7 @@ export const include: TabContent = {
     // Additions: the chips' taps, the share button, the lines that follow pulls and the goal.
     startAdditions();
     model.show(model.range.start, model.range.end, { delay: false, compare: model.compare });
+    // Chart.js takes a while to start; it does so while the first query or pull is under way.
+    void loadChart().catch(() => undefined);
   },
 };

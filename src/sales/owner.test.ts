@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../platform/preferences";
-import { hexToBytes } from "@noble/hashes/utils.js";
+import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { claimSalesStore, loginDigest } from "./owner";
 import { REPLACE_ROW } from "./schema";
 import { screenWithStore, select } from "./testing";
@@ -61,6 +63,13 @@ describe("claimSalesStore", () => {
     ];
     expect(nextSalt).not.toBe(salt);
     expect(nextDigest).not.toBe(digest);
-    expect(loginDigest("loja.norte", hexToBytes(nextSalt))).toBe(nextDigest);
+    expect(await loginDigest("loja.norte", new Uint8Array(hexToBytes(nextSalt)))).toBe(nextDigest);
+  });
+
+  // Stores saved before the digest moved to the browser's cryptography must still be recognised.
+  it("writes the same digest as PBKDF2-SHA256 of 10,000 rounds in script", async () => {
+    const salt = new Uint8Array(hexToBytes("00112233445566778899aabbccddeeff"));
+    const inScript = bytesToHex(pbkdf2(sha256, "loja.norte", salt, { c: 10_000, dkLen: 32 }));
+    expect(await loginDigest("loja.norte", salt)).toBe(inScript);
   });
 });

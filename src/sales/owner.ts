@@ -1,5 +1,3 @@
-import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
-import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase } from "../platform/sqlstore";
@@ -11,19 +9,37 @@ import { CREATE_OWNER_TABLE, CREATE_TABLE, SALES_STORE } from "./schema";
  */
 const DIGEST_ROUNDS = 10_000;
 
-/** The salted digest of a login name, as hexadecimal text. */
-export function loginDigest(login: string, salt: Uint8Array): string {
-  return bytesToHex(pbkdf2(sha256, login, salt, { c: DIGEST_ROUNDS, dkLen: 32 }));
+/**
+ * The salted digest of a login name (PBKDF2 with SHA-256, 32 bytes), as hexadecimal text. Worked out
+ * by the browser's own cryptography, away from the page's thread: in script, the rounds held a
+ * phone's sign-in up for about a tenth of a second.
+ */
+export async function loginDigest(login: string, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+  const key = await crypto.subtle.importKey("raw", new TextEncoder().encode(login), "PBKDF2", false, [
+    "deriveBits",
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: "PBKDF2", hash: "SHA-256", salt, iterations: DIGEST_ROUNDS },
+    key,
+    256,
+  );
+  return bytesToHex(new Uint8Array(bits));
 }
 
-function sameLogin(login: string, salt: unknown, digest: unknown): boolean {
+async function sameLogin(login: string, salt: unknown, digest: unknown): Promise<boolean> {
   if (typeof salt !== "string" || typeof digest !== "string") return false;
+  let saltBytes: Uint8Array<ArrayBuffer>;
   try {
-    return loginDigest(login, hexToBytes(salt)) === digest;
+    saltBytes = new Uint8Array(hexToBytes(salt));
   } catch {
     // A salt that is not hex text was not written by us: the rows beside it belong to nobody known.
     return false;
   }
+  return (await loginDigest(login, saltBytes)) === digest;
+}
+
+function transactionOf(db: SqlDatabase, body: Parameters<SqlDatabase["transaction"]>[0]): Promise<void> {
+  return new Promise((done, fail) => db.transaction(body, { onCommitted: done, onError: fail }));
 }
 
 /**
@@ -32,35 +48,39 @@ function sameLogin(login: string, salt: unknown, digest: unknown): boolean {
  * pull time removed, so that the next pull fills the store for this login alone. The same login keeps
  * its rows. Resolves once the change is committed and saved on the device.
  */
-export function claimSalesStore(
+export async function claimSalesStore(
   login: string,
   db: SqlDatabase = sqlStore().open(SALES_STORE),
 ): Promise<"kept" | "emptied"> {
-  return new Promise((done, fail) => {
-    let outcome: "kept" | "emptied" = "kept";
-    db.transaction(
-      (tx) => {
-        tx.executeSql(CREATE_TABLE);
-        tx.executeSql(CREATE_OWNER_TABLE);
-        tx.executeSql("SELECT salt, digest FROM resumo_vendas_login WHERE id = 1", [], (inner, result) => {
-          const [salt, digest] = result.rows[0] ?? [];
-          if (sameLogin(login, salt, digest)) return;
-          outcome = "emptied";
-          const newSalt = crypto.getRandomValues(new Uint8Array(16));
-          inner.executeSql("DELETE FROM resumo_vendas");
-          inner.executeSql("INSERT OR REPLACE INTO resumo_vendas_login (id, salt, digest) VALUES (1, ?, ?)", [
-            bytesToHex(newSalt),
-            loginDigest(login, newSalt),
-          ]);
+  let owner: unknown[] = [];
+  // Read alone, so that a login that keeps its rows writes nothing; a store that never had an owner
+  // has no owner table yet.
+  await transactionOf(db, (tx) => {
+    tx.executeSql(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resumo_vendas_login'",
+      [],
+      (inner, result) => {
+        if (result.rows.length === 0) return;
+        inner.executeSql("SELECT salt, digest FROM resumo_vendas_login WHERE id = 1", [], (_tx, found) => {
+          owner = found.rows[0] ?? [];
         });
-      },
-      {
-        onCommitted() {
-          if (outcome === "emptied") preferences().remove({ key: "last_vendas_pull" });
-          done(outcome);
-        },
-        onError: fail,
       },
     );
   });
+  const [salt, digest] = owner;
+  if (await sameLogin(login, salt, digest)) return "kept";
+  const newSalt = crypto.getRandomValues(new Uint8Array(16));
+  const newDigest = await loginDigest(login, newSalt);
+  // One transaction, so one saved image, for whatever the change takes.
+  await transactionOf(db, (tx) => {
+    tx.executeSql(CREATE_TABLE);
+    tx.executeSql(CREATE_OWNER_TABLE);
+    tx.executeSql("DELETE FROM resumo_vendas");
+    tx.executeSql("INSERT OR REPLACE INTO resumo_vendas_login (id, salt, digest) VALUES (1, ?, ?)", [
+      bytesToHex(newSalt),
+      newDigest,
+    ]);
+  });
+  preferences().remove({ key: "last_vendas_pull" });
+  return "emptied";
 }

@@ -6,9 +6,9 @@ import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
 import { storeClears } from "../session/sign-out";
 import { pullStored, pullUnanswered } from "./pull-status";
-import { CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
+import { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE } from "./schema";
 
-export { CREATE_TABLE, REPLACE_ROW, SALES_STORE };
+export { CREATE_INDEX, CREATE_TABLE, REPLACE_ROW, SALES_STORE };
 
 /** A pull older than this (or exactly this old) is stale. */
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
@@ -16,8 +16,8 @@ const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
 let handle: SqlDatabase | null = null;
 
 /**
- * Opens the sales summary store `brelando` and creates its table when missing. Every screen but the
- * entry runs it at load; SQLite loads in the background and statements wait for it.
+ * Opens the sales summary store `brelando` and creates its table and the range index when missing.
+ * Every screen but the entry runs it at load; SQLite loads in the background and statements wait for it.
  */
 export function openStore(): void {
   salesDb();
@@ -27,7 +27,7 @@ export function openStore(): void {
 export function salesDb(): SqlDatabase {
   if (!handle) {
     handle = sqlStore().open(SALES_STORE);
-    handle.write([{ sql: CREATE_TABLE }]).catch((error: unknown) => {
+    handle.write([{ sql: CREATE_TABLE }, { sql: CREATE_INDEX }]).catch((error: unknown) => {
       console.warn("The sales table could not be created", error);
     });
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useCredentials } from "../platform/credentials";
-import { storedLogin } from "./login";
+import { readStoredLoginAhead, storedLogin } from "./login";
 import { MemoryCredentials } from "./test-doubles";
 
 let credentials: MemoryCredentials;
@@ -45,4 +45,17 @@ describe("storedLogin", () => {
       warn.mockRestore();
     },
   );
+
+  it("a read made ahead serves the next read alone; the one after reads the store again", async () => {
+    credentials.values.set("user", "ana.souza");
+    credentials.values.set("pass", "d1g");
+    const gets = vi.spyOn(credentials, "get");
+    readStoredLoginAhead();
+    expect(gets).toHaveBeenCalledTimes(2);
+    credentials.values.set("pass", "n3w");
+    await expect(storedLogin()).resolves.toEqual({ user: "ana.souza", pass: "d1g" });
+    expect(gets).toHaveBeenCalledTimes(2);
+    await expect(storedLogin()).resolves.toEqual({ user: "ana.souza", pass: "n3w" });
+    expect(gets).toHaveBeenCalledTimes(4);
+  });
 });

@@ -19,11 +19,32 @@ export interface StoredLogin {
  * read counts as no stored login at all: the user signs in by the form again, and the log says why
  * without saying what.
  */
-export async function storedLogin(): Promise<StoredLogin> {
+export function storedLogin(): Promise<StoredLogin> {
+  const ahead = readAhead;
+  readAhead = null;
+  return ahead ?? readStoredLogin();
+}
+
+let readAhead: Promise<StoredLogin> | null = null;
+
+/**
+ * Starts reading the stored login at once, for the screen's first `storedLogin()` to take: on home
+ * the first pull then need not wait for the credential store to open and unseal both keys. On home
+ * only a sign-in writes the login and only a sign-out empties it, and each ends the screen, so what
+ * is read ahead is what a read at the pull would give.
+ */
+export function readStoredLoginAhead(): void {
+  readAhead ??= readStoredLogin();
+}
+
+async function readStoredLogin(): Promise<StoredLogin> {
   try {
-    const user = (await credentials().get({ key: USER_KEY })).value;
-    const pass = (await credentials().get({ key: PASS_KEY })).value;
-    return { user, pass };
+    // Side by side: each is a read and an unsealing of its own, and home's first pull waits for both.
+    const [user, pass] = await Promise.all([
+      credentials().get({ key: USER_KEY }),
+      credentials().get({ key: PASS_KEY }),
+    ]);
+    return { user: user.value, pass: pass.value };
   } catch (error) {
     console.warn("The stored login could not be read:", errorName(error));
     return { user: null, pass: null };

@@ -33,7 +33,11 @@ function isSealed(value: unknown): value is SealedRecord {
  */
 export class WebCredentials implements Credentials {
   private db: Promise<IDBDatabase> | null = null;
-  /** Operations run one after the other, so a `get` right after a `set` reads what was set. */
+  /**
+   * Writes run one after the other, and every read after the writes begun before it, so a `get`
+   * right after a `set` reads what was set. Reads do not wait for each other: the stored login's
+   * two keys are read and unsealed side by side.
+   */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -42,7 +46,7 @@ export class WebCredentials implements Credentials {
   ) {}
 
   get({ key }: { key: CredentialKey }): Promise<{ value: string | null }> {
-    return this.serial(async () => {
+    return this.afterWrites(async () => {
       const db = await this.open();
       const stored: unknown = await idbRequest(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       if (stored === undefined) return { value: null };
@@ -58,24 +62,31 @@ export class WebCredentials implements Credentials {
   }
 
   set({ key, value }: { key: CredentialKey; value: string }): Promise<void> {
+    // Sealing begins at once, beside any other sealing; only the writes wait their turn, in order.
+    const sealed = this.seal(key, value);
+    sealed.catch(() => undefined);
     return this.serial(async () => {
-      const sealKey = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt(
-        // The key name is bound in, so a record copied under another name does not open.
-        { name: "AES-GCM", iv, additionalData: this.label(key) },
-        sealKey,
-        new TextEncoder().encode(value),
-      );
-      const record: SealedRecord = { key: sealKey, iv, data };
+      const record = await sealed;
       const db = await this.open();
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(record, key);
       await idbCommitted(tx);
     });
+  }
+
+  private async seal(key: CredentialKey, value: string): Promise<SealedRecord> {
+    const sealKey = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      // The key name is bound in, so a record copied under another name does not open.
+      { name: "AES-GCM", iv, additionalData: this.label(key) },
+      sealKey,
+      new TextEncoder().encode(value),
+    );
+    return { key: sealKey, iv, data };
   }
 
   clear(): Promise<void> {
@@ -89,6 +100,10 @@ export class WebCredentials implements Credentials {
 
   private label(key: CredentialKey): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(`velmora:${key}`);
+  }
+
+  private afterWrites<T>(run: () => Promise<T>): Promise<T> {
+    return this.queue.then(run, run);
   }
 
   private serial<T>(run: () => Promise<T>): Promise<T> {

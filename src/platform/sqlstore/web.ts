@@ -1,4 +1,5 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { idbCommitted, idbRequest } from "../idb";
 import {
   SqlPersistError,
@@ -20,12 +21,36 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 /**
  * sql.js and its wasm, both served with the app (never from another host). Imported lazily, so the
  * sign-in form never waits for SQLite; shared by every database of the screen, so it loads once.
+ * The wasm is fetched and compiled (off the main thread, as it streams in) while sql.js's own script
+ * loads, rather than only once that script has run.
  */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= Promise.all([import("sql.js"), import("sql.js/dist/sql-wasm-browser.wasm?url")]).then(
-    ([{ default: initSqlJs }, { default: wasmUrl }]) => initSqlJs({ locateFile: () => wasmUrl }),
-  );
+  sqlJs ??= (() => {
+    const compiled = compileWasm(wasmUrl);
+    let failed: (error: unknown) => void = () => undefined;
+    // SQLite's start-up has no way to be told that its wasm failed: the failure ends the wait itself.
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    const started = import("sql.js").then(({ default: initSqlJs }) =>
+      initSqlJs({
+        instantiateWasm: (imports, receive) => {
+          compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive, failed);
+          return {};
+        },
+      }),
+    );
+    return Promise.race([started, failure]);
+  })();
   return sqlJs;
+}
+
+/** Compiles as the bytes arrive where the server names the type; reads them whole where it does not. */
+async function compileWasm(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`SQLite's wasm could not be fetched (HTTP ${response.status})`);
+  if (response.headers.get("content-type")?.startsWith("application/wasm")) {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
 }
 
 /** Where database images lie in IndexedDB: one record per database, keyed by its name. */

@@ -1,0 +1,392 @@
+/**
+ * The built app as a user meets it, on a phone-like CPU (Chromium's 4× slowdown): the tap on
+ * "Conectar" to the first figure on the dashboard, beside a bare page that does only the work no app
+ * can skip; the reopening of home over a fresh store; and a long ranking list. Run after `vite build`.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
+import { DIST, listen, readBody, serveStatic } from "../e2e/support/server";
+import { rankingBody, recentReplyBody } from "./rows";
+
+/** Chromium's CPU slowdown for every figure here. */
+export const CPU_SLOWDOWN = 4;
+
+/** The design's own waits on the way from the tap to the first figure, each in ms. */
+export const DESIGN_WAITS: { wait: string; ms: number }[] = [
+  { wait: "the fade into home", ms: 150 },
+  { wait: "the tab timer", ms: 45 },
+  // The chart area starts hidden, and fading out a hidden area waits for nothing; the 150 ms
+  // before a delayed query are not taken by the first draw, which asks for no delay.
+  { wait: "the chart area's fade-out (hidden at first)", ms: 0 },
+];
+
+/** The reopening of home waits only for the tab timer. */
+export const REOPEN_WAITS_MS = 45;
+
+/** The replies of the back office for one figure. */
+interface Replies {
+  vendas: string;
+  ranking: string;
+}
+
+/**
+ * The bare page: on a tap it posts the same two requests as the app, parses the rows and writes the
+ * sum. Nothing an app could ever do faster.
+ */
+const BARE_PAGE = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>bare</title></head>
+<body><button id="go" type="button">Conectar</button><p id="dash-value"></p>
+<script>
+  const post = (fields) =>
+    fetch("api", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(), cache: "no-store" }).then((r) => r.text()).then(JSON.parse);
+  document.getElementById("go").addEventListener("click", async () => {
+    await post([["action", "connect"], ["user", "demo"], ["pass", "x"]]);
+    const reply = await post([["action", "vendas"], ["user", "demo"], ["pass", "x"]]);
+    let sum = 0;
+    for (const row of reply.rows) sum += Number(row.valor);
+    document.getElementById("dash-value").textContent = "R$" + sum.toFixed(2);
+  });
+</script></body></html>`;
+
+/** The app's pages and a back office that answers every sign-in, the pull and every ranking list. */
+async function serveApp(replies: Replies): Promise<{ url: string; server: Server }> {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader("connection", "close");
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (path === "/bare.html") {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(BARE_PAGE);
+      return;
+    }
+    if (path !== "/api") {
+      serveStatic(DIST, req, res);
+      return;
+    }
+    void readBody(req).then((text) => {
+      const action = new URLSearchParams(text).get("action") ?? "";
+      const body =
+        action === "vendas"
+          ? replies.vendas
+          : action.startsWith("vendas_")
+            ? replies.ranking
+            : action === "version"
+              ? '{"success":true,"version":"1.0"}'
+              : '{"success":true}';
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" }).end(body);
+    });
+  });
+  return { url: await listen(server), server };
+}
+
+/**
+ * Marks in the page's own clock (absolute, so that they hold across the move to home): the first
+ * touch of a tap, and the start of the frame that first paints a figure in the dashboard's value line (what
+ * follows in later tasks, such as the chart, is not the figure). A text, not a function: the page must
+ * not depend on how this file was compiled.
+ */
+export const MARKS = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  addEventListener("touchstart", () => {
+    if (!sessionStorage.getItem("bench-tap")) sessionStorage.setItem("bench-tap", String(now()));
+  }, { capture: true });
+  const figure = () => /^R\\$\\s?\\d/.test(document.getElementById("dash-value")?.textContent ?? "");
+  const watch = new MutationObserver(() => {
+    if (!figure()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => sessionStorage.setItem("bench-figure", String(now())));
+  });
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+async function mark(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction((n) => sessionStorage.getItem(n), name, { timeout: 60_000 });
+  return Number(await handle.jsonValue());
+}
+
+/** One sign-in in a fresh context: ms from the tap on "Conectar" to the first figure on screen. */
+async function appSignIn(
+  browser: Browser,
+  url: string,
+  then?: (page: Page) => Promise<void>,
+): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    await context.addInitScript(MARKS);
+    const { page } = await throttled(context);
+    await page.goto("welcome.html");
+    // A user types first: by the tap the screen has long finished loading.
+    await page.waitForLoadState("networkidle");
+    await page.getByLabel("Login").fill("demo");
+    await page.getByLabel("Senha").fill("demo");
+    await page.getByRole("button", { name: "Conectar" }).tap();
+    const ms = (await mark(page, "bench-figure")) - (await mark(page, "bench-tap"));
+    await then?.(page);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page, in a fresh context of its own. */
+async function bareSignIn(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    await context.addInitScript(MARKS);
+    const { page } = await throttled(context);
+    await page.goto("bare.html");
+    await page.waitForLoadState("networkidle");
+    await page.getByRole("button", { name: "Conectar" }).tap();
+    return (await mark(page, "bench-figure")) - (await mark(page, "bench-tap"));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Home opened again over the store just pulled: ms from the start of its load to the first figure. */
+async function reopenHome(page: Page): Promise<number> {
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto("home.html");
+  const figure = await mark(page, "bench-figure");
+  const start = await page.evaluate(() => performance.timeOrigin);
+  return figure - start;
+}
+
+/** The longest task of the page's main thread in a trace of Chromium's. */
+function longestTask(trace: Buffer): number {
+  interface TraceEvent {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: { name?: string };
+  }
+  const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (
+      (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") &&
+      e.ph === "X" &&
+      mains.has(`${e.pid}:${e.tid}`)
+    ) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+/**
+ * A ranking list of `rows` rows on a signed-in home: ms from the tap on its section to its first
+ * rows on screen, the longest main-thread task from the tap until every row is in, and whether the
+ * list holds every row, numbered from 1, once scrolled to its end.
+ */
+async function rankingList(
+  browser: Browser,
+  page: Page,
+  rows: number,
+): Promise<{ firstMs: number; longestMs: number; complete: boolean }> {
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto("home.html");
+  await mark(page, "bench-figure");
+  await page.getByRole("button", { name: "Ranking" }).first().tap();
+  const head = page.getByRole("button", { name: "Produtos", exact: true });
+  await head.waitFor();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const body = document.getElementById("produtosvlr-body");
+    if (!body) return;
+    const watch = new MutationObserver(() => {
+      if (!body.querySelector(".rank-row")) return;
+      watch.disconnect();
+      requestAnimationFrame(() =>
+        sessionStorage.setItem("bench-rows", String(performance.timeOrigin + performance.now())),
+      );
+    });
+    watch.observe(body, { childList: true, subtree: true });
+  });
+  await page.evaluate(() => sessionStorage.removeItem("bench-tap"));
+  await browser.startTracing(page, { categories: ["toplevel"] });
+  await head.tap();
+  const firstMs = (await mark(page, "bench-rows")) - (await mark(page, "bench-tap"));
+  await page.waitForFunction(
+    (n) => document.querySelectorAll("#produtosvlr-body .rank-row").length >= n,
+    rows,
+    { timeout: 120_000, polling: 200 },
+  );
+  const longestMs = longestTask(await browser.stopTracing());
+  const complete = await page.evaluate((n) => {
+    const list = document.querySelectorAll<HTMLElement>("#produtosvlr-body .rank-row");
+    list[list.length - 1]?.scrollIntoView();
+    // In the order received (the names say it), numbered from 1.
+    const rowsSeen = [...list].map((row) => ({
+      badge: row.querySelector(".rank-badge")?.textContent?.trim() ?? "",
+      name: row.querySelector(".rank-name")?.textContent?.trim() ?? "",
+    }));
+    return (
+      rowsSeen.length === n &&
+      rowsSeen.every((row, i) => row.badge === `${i + 1}º` && row.name === `Produto ${i + 1}`)
+    );
+  }, rows);
+  return { firstMs, longestMs, complete };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export interface FirstFigure {
+  rows: number;
+  app: number;
+  floor: number;
+  waits: number;
+  /** Beyond the floor and the waits. */
+  ours: number;
+  target: number;
+}
+
+export interface AppFigures {
+  firstFigure: FirstFigure[];
+  reopen: { ms: number; target: number };
+  ranking: { rows: number; firstMs: number; longestMs: number; complete: boolean }[];
+}
+
+const RUNS = 5;
+
+export async function appFigures(browser: Browser): Promise<AppFigures> {
+  const waits = DESIGN_WAITS.reduce((sum, w) => sum + w.ms, 0);
+  const firstFigure: FirstFigure[] = [];
+  const reopens: number[] = [];
+  const ranking: AppFigures["ranking"] = [];
+  for (const { perDay, target } of [
+    { perDay: 1, target: 150 },
+    { perDay: 30, target: 400 },
+  ]) {
+    const replies: Replies = { vendas: recentReplyBody(1096, perDay), ranking: rankingBody(10) };
+    const { url, server } = await serveApp(replies);
+    try {
+      // A first run of each warms the server and the browser's caches; it does not count.
+      await appSignIn(browser, url);
+      await bareSignIn(browser, url);
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const reopenAfter =
+          perDay === 1 ? async (page: Page) => void reopens.push(await reopenHome(page)) : undefined;
+        app.push(await appSignIn(browser, url, reopenAfter));
+        floor.push(await bareSignIn(browser, url));
+      }
+      const a = median(app);
+      const f = median(floor);
+      firstFigure.push({ rows: 1096 * perDay, app: a, floor: f, waits, ours: a - f - waits, target });
+    } finally {
+      server.close();
+    }
+  }
+  for (const rows of [5_000, 50_000]) {
+    const replies: Replies = { vendas: recentReplyBody(1096, 1), ranking: rankingBody(rows) };
+    const { url, server } = await serveApp(replies);
+    try {
+      await appSignIn(browser, url, async (page) => {
+        ranking.push({ rows, ...(await rankingList(browser, page, rows)) });
+      });
+    } finally {
+      server.close();
+    }
+  }
+  return { firstFigure, reopen: { ms: median(reopens), target: REOPEN_WAITS_MS + 150 }, ranking };
+}
+
+/** "ok", or by how much a figure misses its target. */
+function verdict(ms: number, target: number): string {
+  return ms <= target ? "ok" : `${(ms - target).toFixed(0)} ms over`;
+}
+
+function columns(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+  const fmt = (cells: string[]): string =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number)))
+      .join("  ")
+      .trimEnd();
+  return [fmt(head), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(fmt)].join("\n");
+}
+
+/** The page-level figures as `npm run bench` prints them, each with its target and verdict. */
+export function appReport({ firstFigure, reopen, ranking }: AppFigures): string {
+  const waits = DESIGN_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
+  const first = columns(
+    ["rows", "app ms", "floor ms", "waits ms", "ours ms", "target", ""],
+    firstFigure.map((f) => [
+      f.rows.toLocaleString("en"),
+      f.app.toFixed(0),
+      f.floor.toFixed(0),
+      String(f.waits),
+      f.ours.toFixed(0),
+      `ours ≤ ${f.target} ms`,
+      verdict(f.ours, f.target),
+    ]),
+  );
+  const reopenTarget = reopen.target;
+  const lists = columns(
+    ["rows", "first rows ms", "target", "", "longest task ms", "target", "", "every row, in order"],
+    ranking.map((r) => [
+      r.rows.toLocaleString("en"),
+      r.firstMs.toFixed(0),
+      "≤ 300 ms",
+      verdict(r.firstMs, 300),
+      r.longestMs.toFixed(1),
+      "≤ 50 ms",
+      verdict(r.longestMs, 50),
+      r.complete ? "yes" : "NO",
+    ]),
+  );
+  return [
+    `The tap on "Conectar" to the first figure on the dashboard, Chromium at ${CPU_SLOWDOWN}× CPU slowdown (medians of ${RUNS})`,
+    "",
+    first,
+    "",
+    `floor: a bare page that posts the same two requests, parses the rows and writes the sum`,
+    `the design's waits on that path: ${waits}`,
+    `ours: app − floor − waits`,
+    "",
+    `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
+    "",
+    `A ranking list at ${CPU_SLOWDOWN}× CPU slowdown: the tap on its section to its first rows, the longest main-thread task until every row is in`,
+    "",
+    lists,
+  ].join("\n");
+}
+
+/** How many figures of the page-level part miss their targets. */
+export function appMisses({ firstFigure, reopen, ranking }: AppFigures): number {
+  return (
+    firstFigure.filter((f) => f.ours > f.target).length +
+    (reopen.ms > reopen.target ? 1 : 0) +
+    ranking.filter((r) => r.firstMs > 300 || r.longestMs > 50 || !r.complete).length
+  );
+}
