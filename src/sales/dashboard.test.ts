@@ -76,7 +76,7 @@ function drawn(series: SalesSeries): void {
   model.setSeries(series);
 }
 
-/** The chart follows the figures a frame later, once Chart.js has loaded. */
+/** Series wait for Chart.js until it has loaded. */
 async function chartsDrawn(): Promise<void> {
   await vi.advanceTimersByTimeAsync(20);
   await vi.dynamicImportSettled();
@@ -112,7 +112,6 @@ let pickers: FakePickers;
 let pulls: PullToRefreshOptions[];
 
 beforeEach(() => {
-  // Frames too: the chart follows the figures a frame later.
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "requestAnimationFrame"],
   });
@@ -251,12 +250,21 @@ describe("drawing a series", () => {
     expect(calls.show).toEqual([["2024-02-01", "2024-02-29", { delay: false }]]);
   });
 
-  // The chart follows the figures a frame later: by then the tab may have been left, its canvas gone.
-  it("draws no chart when the tab is left before the chart's frame", async () => {
-    drawn(plain());
-    el("#content").replaceChildren();
+  it("draws a series whole in one go, the chart before the figures", async () => {
     await chartsDrawn();
-    expect(calls.charts).toHaveLength(0);
+    const before = [...lines()];
+    const seenAtChart: (string | null)[][] = [];
+    const count = calls.charts.length;
+    const push = calls.charts.push.bind(calls.charts);
+    calls.charts.push = (...specs) => (seenAtChart.push([...lines()]), push(...specs));
+    try {
+      drawn(plain({ total: 99 }));
+    } finally {
+      calls.charts.push = push;
+    }
+    expect(calls.charts).toHaveLength(count + 1);
+    expect(seenAtChart).toEqual([before]);
+    expect(lines()[0]).toBe("R$99");
   });
 
   it("draws nothing once the tab was left", () => {

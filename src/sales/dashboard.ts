@@ -87,28 +87,15 @@ function showMode(v: View, comparison: boolean): void {
 
 /** The chart and Chart.js, loaded once, apart from the tab's content so that its first pull need not wait. */
 let chartModule: Promise<typeof import("./chart")> | null = null;
-const loadChart = (): Promise<typeof import("./chart")> => (chartModule ??= import("./chart"));
+let chartApi: typeof import("./chart") | null = null;
+const loadChart = (): Promise<typeof import("./chart")> =>
+  (chartModule ??= import("./chart").then((loaded) => (chartApi = loaded)));
 
-/**
- * Draws the chart once the frame that shows the figures is out: the figures are painted at once,
- * and the chart, whose area has only begun its fade-in from transparent, follows a frame later.
- * Charts are drawn in the order asked for.
- */
+/** Removes the chart drawn last, if any, and draws the new one in its place. */
 function replaceChart(v: View, spec: BarChartSpec): void {
-  const loaded = loadChart();
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loaded.then(
-        ({ drawBarChart }) => {
-          // The tab was left meanwhile: its canvas is gone.
-          if (view !== v || !v.root.isConnected) return;
-          chart?.destroy();
-          chart = drawBarChart(v.canvas, spec, v.chartText);
-        },
-        (error: unknown) => console.error("The chart could not be loaded", error),
-      );
-    }, 0),
-  );
+  if (!chartApi) return;
+  chart?.destroy();
+  chart = chartApi.drawBarChart(v.canvas, spec, v.chartText);
 }
 
 function setValueLine(v: View, text: string, noSales = false): void {
@@ -159,11 +146,27 @@ function draw(v: View, series: SalesSeries): void {
 }
 
 // The view renders from the model; a series that comes after the tab was left has no content to go to.
+// A series is drawn whole in one go, the chart before the figures. Until Chart.js has loaded, series
+// wait for it in the order they came.
 model.addEventListener("change", () => {
-  if (!view?.root.isConnected || !model.series) return;
-  draw(view, model.series);
-  // Additions: change line, preset chips, data age, share button.
-  afterDraw(model.series);
+  const v = view;
+  const series = model.series;
+  if (!v?.root.isConnected || !series) return;
+  const drawAll = (): void => {
+    draw(v, series);
+    // Additions: change line, preset chips, data age, share button.
+    afterDraw(series);
+  };
+  if (chartApi) {
+    drawAll();
+    return;
+  }
+  // Should Chart.js fail to load, the figures are drawn all the same.
+  loadChart()
+    .catch((error: unknown) => console.error("The chart could not be loaded", error))
+    .then(() => {
+      if (view === v && v.root.isConnected) drawAll();
+    });
 });
 model.addEventListener("query", () => {
   if (view?.root.isConnected) view.fades.fadeOut();
