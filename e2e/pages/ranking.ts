@@ -63,7 +63,7 @@ export class RankingTab {
   }
 
   get dayToggle(): Locator {
-    return this.page.getByRole("button", { name: "Dia" });
+    return this.page.getByRole("button", { name: "Dia", exact: true });
   }
 
   get dayField(): Locator {

@@ -104,6 +104,7 @@ const comparison: SalesSeries = {
   current: [150, 250],
   year: 2023,
   total: 300.5,
+  currentTotal: 400,
   compareOffered: true,
 };
 
