@@ -52,7 +52,7 @@ test.describe("contrast", () => {
       .evaluateAll((nodes) =>
         nodes.map((n) => [getComputedStyle(n).backgroundColor, getComputedStyle(n).color]),
       );
-    // The badge colours are the design's rule's: many tones, some light, some dark.
+    // The badge colours follow the app's rule: many tones, some light, some dark.
     expect(new Set(badges.map(([bg]) => bg)).size).toBeGreaterThan(100);
     expect(new Set(badges.map(([, fg]) => fg))).toEqual(new Set(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]));
     expect(await poorContrasts(page, "#produtosvlr .rank-badge")).toEqual([]);
