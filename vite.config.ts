@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
 import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
@@ -21,12 +22,13 @@ function apiOrigin(url: string): string | null {
  * allows, never as `style=` markup). Trusted Types: every HTML sink needs a trusted value, and the
  * only policy that may make one is the rendering library's own (lit-html writes its templates, never
  * a value, as HTML), so any other `innerHTML` and the like fails. Even a rendering mistake cannot
- * run text that came from the API.
+ * run text that came from the API. The web build allows one more policy, which makes no HTML: it
+ * vouches for the offline worker's address, and for no other, when the page registers it.
  */
-function contentSecurityPolicy(): Plugin {
+function contentSecurityPolicy(offline: boolean): string {
   const api = apiOrigin(settings.apiUrl);
   const connect = ["'self'", ...(api ? [api] : [])].join(" ");
-  const policy = [
+  return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${connect}`,
@@ -35,15 +37,26 @@ function contentSecurityPolicy(): Plugin {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self'",
+    // The web build's offline worker and its install manifest (the phone build has neither).
+    ...(offline ? ["worker-src 'self'", "manifest-src 'self'"] : []),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    "trusted-types lit-html",
+    // lit-html's for HTML; in the web build, the offline worker's for the worker's one address.
+    `trusted-types lit-html${offline ? ` ${WORKER_POLICY}` : ""}`,
   ].join("; ");
+}
+
+/** The policy as a `meta` element at the top of every built page, for the build's mode. */
+function pagePolicy(): Plugin {
+  let policy = "";
   return {
     name: "content-security-policy",
     apply: "build",
+    configResolved(config) {
+      policy = contentSecurityPolicy(isOfflineBuild(config.command, config.mode));
+    },
     transformIndexHtml() {
       return [
         {
@@ -72,7 +85,11 @@ export default defineConfig({
     __SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(appVersion()),
   },
-  plugins: [viewTransitionOptIn(), contentSecurityPolicy()],
+  plugins: [
+    viewTransitionOptIn(),
+    pagePolicy(),
+    offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public")),
+  ],
   build: {
     target: "es2022",
     rollupOptions: {

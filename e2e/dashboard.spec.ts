@@ -98,7 +98,7 @@ test.describe("picking a range", () => {
     const warning = tab.messageDialog("Data inválida!");
     await expect(warning.getByRole("heading", { name: "Data inválida!" })).toBeVisible();
     await expect(warning).toContainText(
-      "Por favor, selecione uma data final maior ou igual a data de incicio",
+      "Por favor, selecione uma data final maior ou igual à data de início",
     );
     await warning.getByRole("button", { name: "Fechar" }).click();
     await expect(tab.ate).toHaveValue("");

@@ -99,7 +99,7 @@ test("works with a finger and with the keyboard", async ({ page }) => {
 
 test("the ranking's day gets the same picker", async ({ page }) => {
   await page.getByRole("navigation", { name: "Abas" }).getByRole("button", { name: "Ranking" }).click();
-  await page.getByRole("button", { name: "Dia" }).click();
+  await page.getByRole("button", { name: "Dia", exact: true }).click();
   await page.getByLabel("Data", { exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Data", exact: true });
   await expect(sheet.getByRole("columnheader")).toHaveText(["D", "S", "T", "Q", "Q", "S", "S"]);

@@ -25,7 +25,7 @@ async function policyReports(page: Page): Promise<string[]> {
   return reports;
 }
 
-test("the pages carry the stricter policy: no inline styles, Trusted Types for lit-html alone", async ({
+test("the pages carry the stricter policy: no inline styles, Trusted Types for lit-html and the offline worker alone", async ({
   page,
 }) => {
   await page.goto("welcome.html");
@@ -36,7 +36,8 @@ test("the pages carry the stricter policy: no inline styles, Trusted Types for l
   expect(styles).toHaveLength(1);
   expect(styles[0]).toMatch(/^style-src 'self'( 'sha256-[A-Za-z0-9+/=]+')?$/);
   expect(directives).toContain("require-trusted-types-for 'script'");
-  expect(directives).toContain("trusted-types lit-html");
+  // lit-html's policy makes the HTML; the web build's one other vouches for its offline worker.
+  expect(directives).toContain("trusted-types lit-html offline-worker");
   // Any HTML sink that is not lit-html's fails.
   const refused = await page.evaluate(() => {
     try {
@@ -51,6 +52,10 @@ test("the pages carry the stricter policy: no inline styles, Trusted Types for l
 
 test("nothing on any screen runs into the page policy", async ({ page, api, consoleLines }) => {
   const reports = await policyReports(page);
+  await page.addInitScript(() => {
+    // No share sheet in the way: the picture is downloaded.
+    delete (Navigator.prototype as Partial<Navigator>).share;
+  });
   await page.clock.install({ time: new Date("2024-03-15T10:00:00-03:00") });
   salesOnFile(api, [
     { data: "2024-03-14", valor: 120 },
@@ -85,6 +90,18 @@ test("nothing on any screen runs into the page policy", async ({ page, api, cons
   await dashboard.pick("De", new Date("2024-03-14T12:00:00Z"));
   await dashboard.shows("R$219,5", "Valor entre 14/03/2024 e 15/03/2024");
   await dashboard.pullToRefresh();
+
+  // The period chips, the comparison's change line, a monthly goal and its bar, the share picture.
+  await dashboard.chip("Ontem").click();
+  await dashboard.shows("R$120", "Valor de 14/03/2024");
+  await dashboard.chip("Hoje").click();
+  await dashboard.compareBox.check();
+  await expect(dashboard.changeLine).toBeVisible();
+  await dashboard.setGoal("1000");
+  await expect(dashboard.goal.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "21");
+  const download = page.waitForEvent("download");
+  await dashboard.shareButton.click();
+  expect((await download).suggestedFilename()).toBe("vendas-2024-03-15.png");
 
   // The ranking: coloured badges, an amount that is not a number, the sale detail.
   const ranking = new RankingTab(page);

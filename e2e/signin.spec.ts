@@ -55,7 +55,7 @@ test.describe("sign-in from the form", () => {
     const welcome = new WelcomePage(page);
     await welcome.launch();
     await expect(welcome.heading).toBeVisible();
-    await expect(page.getByText("Para comerçarmos, insira o seu login e senha.")).toBeVisible();
+    await expect(page.getByText("Para começarmos, insira o seu login e senha.")).toBeVisible();
     await expect(welcome.login).toBeFocused();
     await expect(welcome.senha).toHaveAttribute("type", "password");
     // At rest the ring turns once in 3 s, easing in and out, without end; the panel stays still.

@@ -86,6 +86,29 @@ test("both links open the system browser and leave the screen as it is", async (
   await expect(page).toHaveURL(/sobre\.html$/);
 });
 
+test("the phone number and the e-mail address are links handed to the system", async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const sobre = new SobreScreen(page);
+  await sobre.goto();
+  await expect(sobre.overlay).toHaveCount(0);
+  const phone = sobre.fact("Telefone").getByRole("link", { name: "(11) 4000-0000" });
+  const email = sobre.fact("E-mail").getByRole("link", { name: "contato@ostrel.example" });
+  await expect(phone).toHaveAttribute("href", "tel:1140000000");
+  await expect(email).toHaveAttribute("href", "mailto:contato@ostrel.example");
+  await phone.click();
+  await email.click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toEqual(["tel:1140000000", "mailto:contato@ostrel.example"]);
+  await expect(page).toHaveURL(/sobre\.html$/);
+});
+
 test("home's drawer opens the About screen; its drawer's Sobre enters it again with a new version request", async ({
   page,
   api,

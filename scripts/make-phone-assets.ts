@@ -1,6 +1,6 @@
 /**
  * Draws the phone app's icons and splash screens from the product logo, MEDIA/app_images/velmora.svg,
- * into the Android and iOS projects. Run it again whenever the logo changes and commit the PNGs:
+ * into the Android and iOS projects, and the web build's manifest icons into MEDIA/app_images/web. Run it again whenever the logo changes and commit the PNGs:
  *
  *   npx tsx scripts/make-phone-assets.ts
  *
@@ -17,6 +17,7 @@ const root = resolve(import.meta.dirname, "..");
 const LOGO = join(root, "MEDIA/app_images/velmora.svg");
 const ANDROID_RES = join(root, "android/app/src/main/res");
 const IOS_ASSETS = join(root, "ios/App/App/Assets.xcassets");
+const WEB_ICONS = join(root, "MEDIA/app_images/web");
 const SPLASH_BACKGROUND = "#ffffff";
 
 interface Box {
@@ -151,6 +152,26 @@ function drawings(logo: Box): Drawing[] {
     // iOS rounds the corners itself and wants no transparency: the mark sits on white.
     box: mark,
     scale: 0.84,
+    background: "#ffffff",
+  });
+  // The web build's manifest icons (the phone build carries none): the mark alone, and a maskable
+  // one on white whose mark keeps inside the middle circle a browser may cut it to.
+  for (const size of [192, 512]) {
+    list.push({
+      file: join(WEB_ICONS, `icon-${size}.png`),
+      width: size,
+      height: size,
+      box: mark,
+      scale: 1,
+      background: null,
+    });
+  }
+  list.push({
+    file: join(WEB_ICONS, "icon-maskable-512.png"),
+    width: 512,
+    height: 512,
+    box: mark,
+    scale: 0.6,
     background: "#ffffff",
   });
   // iOS fills the screen with the middle of this square: the logo stays in its centre third.

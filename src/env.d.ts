@@ -1,3 +1,9 @@
+/**
+ * The web build's offline worker: its file beside the pages and the Trusted Types policy that
+ * vouches for its address. `null` in the phone build (`--mode phone`), which keeps nothing offline.
+ */
+declare const __OFFLINE__: { worker: string; policy: string } | null;
+
 /** Build-time settings, written in by the build (see scripts/settings.ts). */
 declare const __SETTINGS__: {
   apiUrl: string;

@@ -47,8 +47,57 @@ export class DashboardTab {
     return this.chartArea.locator(".chart-axis");
   }
 
+  /** The line under the value line while a comparison is drawn. */
+  get changeLine(): Locator {
+    return this.page.locator("#dash-change");
+  }
+
+  /** The line that tells how old the figures are. */
+  get dataAge(): Locator {
+    return this.page.locator("#dash-age");
+  }
+
+  /** A period chip of the row above the card. */
+  chip(name: string): Locator {
+    return this.page.getByRole("group", { name: "Períodos" }).getByRole("button", { name, exact: true });
+  }
+
+  get chips(): Locator {
+    return this.page.getByRole("group", { name: "Períodos" }).getByRole("button");
+  }
+
+  /** The monthly goal block under the card. */
+  get goal(): Locator {
+    return this.page.locator("#dash-goal");
+  }
+
+  get shareButton(): Locator {
+    return this.page.getByRole("button", { name: "Compartilhar" });
+  }
+
+  /** Sets the monthly goal through the drawer's "Meta do mês" and its dialog. */
+  async setGoal(amount: string): Promise<void> {
+    await this.openGoalDialog();
+    await this.goalDialog.getByLabel("Meta de vendas do mês (R$)").fill(amount);
+    await this.goalDialog.getByRole("button", { name: "Salvar" }).click();
+    await expect(this.goalDialog).toBeHidden();
+  }
+
+  get goalDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "Meta do mês" });
+  }
+
+  async openGoalDialog(): Promise<void> {
+    await this.page.getByRole("button", { name: "Menu" }).click();
+    await this.page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("link", { name: "Meta do mês" })
+      .click();
+    await expect(this.goalDialog).toBeVisible();
+  }
+
   get panelToggle(): Locator {
-    return this.page.getByRole("button", { name: "Período" });
+    return this.page.getByRole("button", { name: "Período", exact: true });
   }
 
   field(label: "De" | "Até"): Locator {

@@ -17,8 +17,8 @@ export class HomePage {
     this.menuButton = page.getByRole("button", { name: "Menu" });
     this.drawer = page.getByRole("navigation", { name: "Menu" });
     this.tabBar = page.getByRole("navigation", { name: "Abas" });
-    this.periodToggle = page.getByRole("button", { name: "Período" });
-    this.dayToggle = page.getByRole("button", { name: "Dia" });
+    this.periodToggle = page.getByRole("button", { name: "Período", exact: true });
+    this.dayToggle = page.getByRole("button", { name: "Dia", exact: true });
     this.content = page.getByRole("main");
     this.notices = page.getByRole("status");
   }

@@ -47,13 +47,23 @@ export class RankingTab {
     return this.page.locator(`#${id} .rank-row`);
   }
 
+  /** The line above the sections naming the day the lists are for. */
+  get dayLine(): Locator {
+    return this.page.getByRole("heading", { name: /^Vendas de / });
+  }
+
+  /** A section's share button, shown while it is open with rows. */
+  shareButton(id: SectionId): Locator {
+    return this.page.locator(`#${id}`).getByRole("button", { name: "Compartilhar" });
+  }
+
   /** The loading overlay over the sections. */
   get overlay(): Locator {
     return this.page.getByRole("progressbar", { name: "Carregando" });
   }
 
   get dayToggle(): Locator {
-    return this.page.getByRole("button", { name: "Dia" });
+    return this.page.getByRole("button", { name: "Dia", exact: true });
   }
 
   get dayField(): Locator {

@@ -53,7 +53,15 @@ export class FakeApi {
   readonly requests: Posted[] = [];
   private scripts = new Map<string, Scripts>();
   private server: Server | null = null;
+  /** Files served in place of the built ones, by path ("/sw.js"). */
+  private replaced = new Map<string, { contentType: string; body: string }>();
   url = "";
+
+  /** Serves `body` at `path` from now on instead of the built file there (a next build's, say). */
+  replaceFile(path: string, contentType: string, body: string): this {
+    this.replaced.set(path, { contentType, body });
+    return this;
+  }
 
   /** Answer `action` with `reply` from now on (a function sees each request), after any `once` still queued. */
   on(action: string, reply: Script): this {
@@ -86,6 +94,11 @@ export class FakeApi {
           return;
         }
         void this.answer(req, res);
+        return;
+      }
+      const replaced = this.replaced.get(path);
+      if (replaced) {
+        res.writeHead(200, { "content-type": replaced.contentType }).end(replaced.body);
         return;
       }
       serveStatic(DIST, req, res);

@@ -1,3 +1,4 @@
+import { focusMainHeading } from "../ui/focus";
 import type { TabId } from "./screen";
 
 /**
@@ -25,7 +26,10 @@ export function isPanelOpen(tab: TabId, root: Document = document): boolean {
 export function setPanelOpen(tab: TabId, open: boolean, root: Document = document): void {
   const element = body(tab, root);
   if (!element) return;
+  // A field of the closing panel keeps no focus: it moves to the screen's heading, not to nowhere.
+  const hadFocus = !open && element.contains(root.activeElement);
   element.hidden = !open;
+  if (hadFocus) focusMainHeading(root);
   element.closest(".date-panel")?.classList.toggle("open", open);
   toggleButton(tab, root)?.setAttribute("aria-expanded", String(open));
 }

@@ -6,7 +6,7 @@ import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { settle } from "../session/test-doubles";
 import { about } from "./config";
-import { startSobre } from "./sobre";
+import { mailUrl, phoneUrl, startSobre } from "./sobre";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
@@ -32,7 +32,7 @@ const SCREEN = `
   <h2 id="about-heading"></h2><p id="about-paragraph"></p>
   <a id="about-product" href="#">Saiba mais sobre o Velmora</a>
   <a id="about-maker" href="#">Saiba mais sobre a Ostrel</a>
-  <dd id="about-phone"></dd><dd id="about-email"></dd>
+  <dd><a id="about-phone" href="#"></a></dd><dd><a id="about-email" href="#"></a></dd>
   <button id="appversion">...</button><dd id="apiversion">...</dd>`;
 
 const text = (id: string): string | null | undefined => document.getElementById(id)?.textContent;
@@ -114,12 +114,31 @@ describe("the About screen", () => {
   it.each([
     ["about-product", about.productUrl],
     ["about-maker", about.makerUrl],
-  ])("%s opens its address in the system browser", (id, url) => {
+    ["about-phone", phoneUrl(about.phone)],
+    ["about-email", mailUrl(about.email)],
+  ])("%s hands its address to the system", (id, url) => {
     enter();
     const link = document.getElementById(id)!;
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(openUrl).toHaveBeenCalledWith({ url });
     expect(click.defaultPrevented).toBe(true);
+    expect(document.getElementById(id)?.getAttribute("href")).toBe(url);
+  });
+
+  it.each([
+    ["(11) 4000-0000", "tel:1140000000"],
+    ["+55 11 4000-0000", "tel:551140000000"],
+    [" 0800 123 4567 ", "tel:08001234567"],
+  ])("the phone %j dials %s", (phone, url) => {
+    expect(phoneUrl(phone)).toBe(url);
+  });
+
+  it.each([
+    ["contato@ostrel.example", "mailto:contato@ostrel.example"],
+    [" vendas+suporte@loja.example ", "mailto:vendas%2Bsuporte@loja.example"],
+    ["a@b.example?bcc=x@y.example", "mailto:a@b.example%3Fbcc%3Dx@y.example"],
+  ])("the e-mail %j is written to at %s, never with extra fields", (email, url) => {
+    expect(mailUrl(email)).toBe(url);
   });
 });

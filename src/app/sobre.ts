@@ -18,7 +18,10 @@ function setText(id: string, text: string): void {
   if (element) element.textContent = text;
 }
 
-/** A link that opens `url` in the system browser and leaves this screen as it is. */
+/**
+ * A link that hands `url` to the system (the browser for a web page, the dialer for `tel:`, the mail
+ * app for `mailto:`) and leaves this screen as it is.
+ */
 function bindOutsideLink(id: string, url: string): void {
   const link = byId(id);
   if (!link) return;
@@ -31,6 +34,16 @@ function bindOutsideLink(id: string, url: string): void {
   });
 }
 
+/** The address that dials a phone number: `tel:` and its digits only ("(11) 4000-0000" → tel:1140000000). */
+export function phoneUrl(phone: string): string {
+  return `tel:${phone.replace(/\D/g, "")}`;
+}
+
+/** The address that writes to an e-mail address, the address itself kept as one piece. */
+export function mailUrl(email: string): string {
+  return `mailto:${encodeURIComponent(email.trim()).replace(/%40/g, "@")}`;
+}
+
 /** The blurb, the links and the contact details, from the build-time settings. */
 export function fillAbout(): void {
   setText("about-heading", about.heading);
@@ -39,6 +52,8 @@ export function fillAbout(): void {
   setText("about-email", about.email);
   bindOutsideLink("about-product", about.productUrl);
   bindOutsideLink("about-maker", about.makerUrl);
+  bindOutsideLink("about-phone", phoneUrl(about.phone));
+  bindOutsideLink("about-email", mailUrl(about.email));
 }
 
 /**

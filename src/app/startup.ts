@@ -1,5 +1,6 @@
 import { verifymsgs } from "../feedback";
 import { device } from "../platform/device";
+import { keepForOffline } from "../platform/offline";
 import { preferences } from "../platform/preferences";
 import { openStore } from "../sales/store";
 import { signOut } from "../session/sign-out";
@@ -53,6 +54,11 @@ function whenControlsReady(run: () => void): void {
   else run();
 }
 
+function whenLoaded(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
+}
+
 function screenReady(onReady: () => void): void {
   document.documentElement.classList.add(TAPS_AT_ONCE_CLASS);
   // Every request's time limit (connection.timeout × 1000 ms) is read by the API client itself.
@@ -62,6 +68,8 @@ function screenReady(onReady: () => void): void {
   bindScreenLinks(document);
   markFocusedFields(document);
   bindDrawer(document);
+  // Once the screen has loaded, so that filling the offline cache never delays its first figures.
+  whenLoaded(() => void keepForOffline());
   document.getElementById("sair")?.addEventListener("click", (event) => {
     event.preventDefault();
     void signOut({ clearStores: true, move: true });

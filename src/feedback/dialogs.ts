@@ -1,4 +1,5 @@
 import { render } from "lit-html";
+import { focusedControl, returnFocus } from "../ui/focus";
 import { beeper } from "./beeper";
 import { fadeIn } from "./fade";
 import type { RichText } from "./rich";
@@ -12,6 +13,19 @@ const FADE_MS = 200;
 let titles = 0;
 /** The one choice dialog that may be open, to be replaced by the next. */
 let openChoice: HTMLElement | null = null;
+/**
+ * Where each open dialog gives the focus back when it closes: the control that opened it, then, if
+ * that control sat in a dialog that has gone meanwhile, wherever that dialog would have given it.
+ */
+const returnTargets = new WeakMap<HTMLElement, readonly HTMLElement[]>();
+
+/** The focus's way back for a dialog opened now (taken before any dialog it replaces goes). */
+function returnPath(): HTMLElement[] {
+  const opener = focusedControl();
+  if (!opener) return [];
+  const around = opener.closest<HTMLElement>(".dialog-backdrop");
+  return [opener, ...((around && returnTargets.get(around)) ?? [])];
+}
 
 interface DialogParts {
   backdrop: HTMLElement;
@@ -49,7 +63,12 @@ function keepFocusInside(backdrop: HTMLElement): void {
  * Builds a dialog's box on its own backdrop and puts it on screen above everything opened before.
  * The backdrop takes taps and does nothing with them.
  */
-function buildDialog(title: RichText, body: RichText, kind: "message" | "choice"): DialogParts {
+function buildDialog(
+  title: RichText,
+  body: RichText,
+  kind: "message" | "choice",
+  returnTo: readonly HTMLElement[],
+): DialogParts {
   const titleId = `dialog-title-${++titles}`;
 
   const backdrop = document.createElement("div");
@@ -83,6 +102,7 @@ function buildDialog(title: RichText, body: RichText, kind: "message" | "choice"
   box.append(header, content, footer);
   backdrop.append(box);
   keepFocusInside(backdrop);
+  returnTargets.set(backdrop, returnTo);
   document.body.append(backdrop);
   return { backdrop, closeMark, footer };
 }
@@ -113,15 +133,24 @@ function dialogClosed(): void {
   for (const then of waiting) then();
 }
 
-/** Runs a dialog's action, then takes the dialog away, even when the action throws. */
+/**
+ * Runs a dialog's action, then takes the dialog away, even when the action throws. The focus goes
+ * back to the control that opened the dialog, unless the action has put it somewhere else (another
+ * dialog, for instance).
+ */
 function closeWith(backdrop: HTMLElement, action: (() => void) | undefined, after?: () => void): void {
   if (!backdrop.isConnected) return;
   try {
     action?.();
   } finally {
+    const focusWasInside = backdrop.contains(document.activeElement) || focusedControl() === null;
     backdrop.remove();
     after?.();
     dialogClosed();
+    // Whatever ran once the screen was free of dialogs may have opened another and focused it.
+    const focusedNow = focusedControl();
+    if (focusWasInside && !focusedNow?.closest(".dialog-backdrop"))
+      returnFocus(returnTargets.get(backdrop) ?? []);
   }
 }
 
@@ -136,8 +165,9 @@ export function dialog(
   action?: () => void,
   beep: number = 1,
 ): void {
+  const returnTo = returnPath();
   if (beep > 0) beeper(beep);
-  const { backdrop, closeMark, footer } = buildDialog(title ?? "Mensagem", msg, "message");
+  const { backdrop, closeMark, footer } = buildDialog(title ?? "Mensagem", msg, "message", returnTo);
   const fechar = button("Fechar", "dialog-button dialog-button-primary");
   footer.append(fechar);
   document.documentElement.classList.add(SCROLL_LOCK_CLASS);
@@ -163,8 +193,9 @@ export function choiceDialog(
   btn1txt: string = "Fechar",
   btn2txt: string = "Tentar novamente",
 ): void {
+  const returnTo = returnPath();
   openChoice?.remove();
-  const { backdrop, closeMark, footer } = buildDialog(title, msg, "choice");
+  const { backdrop, closeMark, footer } = buildDialog(title, msg, "choice", returnTo);
   openChoice = backdrop;
   const first = button(btn1txt, "dialog-button");
   const second = button(btn2txt, "dialog-button dialog-button-primary");

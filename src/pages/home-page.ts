@@ -1,7 +1,9 @@
 import { installPlatform } from "../platform/install";
+import { bindGoalEntry } from "../sales/goal-dialog";
 import "../app/base.css";
 import "../app/home.css";
 import type { TabId } from "../app/screen";
+import { isDrawerOpen, toggleDrawer } from "../app/shell-drawer";
 import { preloadTab, showTab } from "../app/tabs";
 import { commonStartup } from "../app/startup";
 import { readStoredLoginAhead } from "../session/login";
@@ -34,6 +36,9 @@ readStoredLoginAhead();
 commonStartup({
   onReady: () => {
     bindTabControls();
+    bindGoalEntry(() => {
+      if (isDrawerOpen()) toggleDrawer();
+    });
     showTab("dashboard");
   },
 });

@@ -34,9 +34,12 @@ function sendForm(user: HTMLInputElement, pass: HTMLInputElement): void {
     empty.focus();
     return;
   }
+  // Every field loses the focus, so the keyboard closes. A button keeps it: "Conectar" gets it back
+  // when the busy look has gone, and a dialog about the outcome then gives it back there.
   user.blur();
   pass.blur();
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
   const scrolled = scrollToTop(window, SCROLL_MS);
   setSigninLock(true, document, scrolled);
   const digest = maskedDigest !== null && pass.value === PASSWORD_MASK ? maskedDigest : md5hex(pass.value);

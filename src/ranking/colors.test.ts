@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { BADGE_GREEN, badgeColor, badgeTone, material_colors, type Palette } from "./colors";
+import {
+  BADGE_GREEN,
+  FIGURE_DARK,
+  FIGURE_WHITE,
+  badgeColor,
+  badgeTone,
+  contrastRatio,
+  figureColor,
+  material_colors,
+  type Palette,
+} from "./colors";
 
 describe("material_colors", () => {
   it("holds 19 palettes of the tones 50 to 900, each with 300", () => {
@@ -58,5 +68,35 @@ describe("badge colour", () => {
     expect(badgeColor(0, table)).toBe("a300");
     expect(badgeColor(1, table)).toBe("b300"); // key 50
     expect(badgeColor(2, table)).toBe("a700");
+  });
+});
+
+describe("badge figures", () => {
+  it.each([
+    ["#FFFFFF", "#000000", 21],
+    ["#777777", "#FFFFFF", 4.48],
+    ["#388E3C", "#FFFFFF", 4.12],
+  ])("%s on %s has a contrast of %f", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ["#FFEB3B", FIGURE_DARK], // yellow 500: white reads 1.2:1
+    ["#FFF176", FIGURE_DARK],
+    ["#1A237E", FIGURE_WHITE],
+    ["#4CAF50", FIGURE_DARK], // the badge's own green: white reads 2.8:1
+  ])("a badge of %s carries a %s figure", (badge, figure) => {
+    expect(figureColor(badge)).toBe(figure);
+  });
+
+  // Every tone a badge can show, for every code: the figure reaches 4.5:1.
+  it("reaches 4.5:1 on every badge of 2,000 codes", () => {
+    for (let codigo = 0; codigo < 2000; codigo++) {
+      const badge = badgeColor(codigo);
+      expect(contrastRatio(badge, figureColor(badge)), `code ${codigo}, ${badge}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 });

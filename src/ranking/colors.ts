@@ -2,6 +2,7 @@
  * Colours of the ranking's position badges: the Material Design palettes, and the rule that gives
  * every item code one of their tones, so the same code wears the same colour in every list.
  */
+import { readableOn } from "../ui/contrast";
 
 /** One palette: tone keys ("50", "100", …, "900") to colours. Every palette has the tone "300". */
 export type Palette = Readonly<Record<string, string>> & { readonly "300": string };
@@ -276,7 +277,7 @@ export const material_colors: PaletteTable = {
 /** The badge's own colour, kept for codes that have no palette (negative, not whole, not a number). */
 export const BADGE_GREEN = "#4CAF50";
 
-/** Tones too pale for white figures: they show as 300. */
+/** Tones too pale for a badge: they show as 300. */
 const PALE_TONES: ReadonlySet<string> = new Set(["50", "100", "200"]);
 
 /** A code as a whole number c ≥ 0, exactly (codes can be longer than a double holds); else null. */
@@ -310,4 +311,18 @@ export function badgeColor(codigo: unknown, table: PaletteTable = material_color
   const where = badgeTone(codigo, table);
   if (!where) return BADGE_GREEN;
   return table.colors[where.palette]?.[where.tone] ?? BADGE_GREEN;
+}
+
+export { contrastRatio, luminance } from "../ui/contrast";
+
+export const FIGURE_WHITE = "#FFFFFF";
+/**
+ * The dark figure. Black itself: every lighter grey falls below 4.5:1 on some mid tone of the
+ * palettes (#212121 reaches only 4.1:1 on light green 800), while black keeps 4.6:1 on the worst.
+ */
+export const FIGURE_DARK = "#000000";
+
+/** The colour of a badge's figure: white or black, whichever stands out more on the badge. */
+export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_DARK {
+  return readableOn(badge, FIGURE_WHITE, FIGURE_DARK);
 }

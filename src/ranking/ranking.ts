@@ -7,16 +7,30 @@ import { isoToBr, brToIso, parseBr, todayUtc } from "../app/dates";
 import { screenId } from "../app/screen";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
 import type { TabContent } from "../app/tab-content";
-import { dialog } from "../feedback";
+import { dialog, msg } from "../feedback";
+import { share } from "../platform/share";
 import { datePicker } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { pullToRefresh } from "../ui/pulltorefresh";
 import { rankingModel as model, type ListEvent } from "./ranking-model";
-import { SECTIONS, emptyBody, fillBody, rowsOf, sectionsTemplate, type SectionDef } from "./render";
+import {
+  SECTIONS,
+  emptyBody,
+  fillBody,
+  rowsOf,
+  sectionsTemplate,
+  type RankingRow,
+  type SectionDef,
+  type SectionId,
+} from "./render";
+import { dayLine, listShareText } from "./texts";
 import "./ranking.css";
 
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
 export const HEADER_HEIGHT = 50;
+
+/** The rows each filled section shows, for sending the list on; emptied with the sections. */
+const shownRows = new Map<SectionId, readonly RankingRow[]>();
 
 function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
@@ -56,10 +70,12 @@ function isEmpty(body: HTMLElement): boolean {
 
 /** Empties and closes all seven sections, as the lists start again. */
 function resetSections(): void {
+  shownRows.clear();
   for (const def of SECTIONS) {
     const parts = sectionParts(def);
     if (!parts) continue;
     emptyBody(parts.body);
+    parts.section.classList.remove("has-rows");
     setSectionOpen(parts, false);
   }
 }
@@ -76,15 +92,50 @@ function onSectionTap(event: Event): void {
 }
 
 // The view renders from the model.
-model.addEventListener("restart", resetSections);
+model.addEventListener("restart", () => {
+  resetSections();
+  if (model.day) showDay(model.day);
+});
 model.addEventListener("list", (event) => {
   const { id, rows } = (event as ListEvent).detail;
   const def = SECTIONS.find((s) => s.id === id);
   const parts = def ? sectionParts(def) : null;
   // The tab was left meanwhile: this list is not for the screen.
   if (!parts || !parts.body.isConnected || screenId() !== "vendas") return;
-  fillBody(parts.body, parts.def.kind, rowsOf(rows));
+  const list = rowsOf(rows);
+  fillBody(parts.body, parts.def.kind, list);
+  shownRows.set(parts.def.id, list);
+  parts.section.classList.toggle("has-rows", list.length > 0);
 });
+
+// ---- sending a list on ---------------------------------------------------------------------------
+
+/** A tap on a section's share button: the list as text, through the system's share sheet. */
+function onShareTap(event: Event): void {
+  const section = (event.currentTarget as HTMLElement).closest("section");
+  const def = SECTIONS.find((s) => s.id === section?.id);
+  const rows = def ? shownRows.get(def.id) : undefined;
+  if (!def || !rows || rows.length === 0) return;
+  const day = model.day ?? todayUtc();
+  const text = listShareText(def.title, day, def.kind, rows);
+  void share()
+    .share({ title: def.title, text })
+    .then((result) => {
+      if (result.outcome === "copied") msg("Copiado");
+      else if (result.outcome === "failed") {
+        console.warn("The list could not be shared:", result.error);
+        msg("Não foi possível compartilhar a lista");
+      }
+    });
+}
+
+// ---- the day shown -------------------------------------------------------------------------------
+
+/** Writes the day the lists are for above the sections. */
+function showDay(day: string): void {
+  const line = document.getElementById("rank-day");
+  if (line) line.textContent = dayLine(day);
+}
 
 // ---- the change of the day -----------------------------------------------------------------------
 
@@ -96,8 +147,9 @@ function onDayChange(event: Event): void {
     dialog("Data inválida!", "Por favor, selecione uma data");
     return;
   }
-  setPanelOpen("vendas", false);
+  // The new day's line is written before the panel closes, as the focus then moves to it.
   model.chooseDay(brToIso(field.value.trim()));
+  setPanelOpen("vendas", false);
 }
 
 // ---- pull to refresh -----------------------------------------------------------------------------
@@ -120,6 +172,7 @@ export function atVeryTop(element: HTMLElement): boolean {
 export const include: TabContent = {
   render(container) {
     model.newContent();
+    shownRows.clear();
     const drawn = document.createDocumentFragment();
     render(sectionsTemplate(), drawn);
     container.replaceChildren(drawn);
@@ -148,11 +201,15 @@ export const include: TabContent = {
     }
 
     for (const def of SECTIONS) {
-      const head = sectionParts(def)?.head;
-      head?.removeEventListener("click", onSectionTap);
-      head?.addEventListener("click", onSectionTap);
+      const parts = sectionParts(def);
+      parts?.head.removeEventListener("click", onSectionTap);
+      parts?.head.addEventListener("click", onSectionTap);
+      const shareButton = parts?.section.querySelector(".rank-share");
+      shareButton?.removeEventListener("click", onShareTap);
+      shareButton?.addEventListener("click", onShareTap);
     }
 
     if (field instanceof HTMLInputElement) field.value = isoToBr(model.day);
+    showDay(model.day);
   },
 };

@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { dialog } from "../feedback";
 import { ref } from "lit-html/directives/ref.js";
-import { badgeColor } from "./colors";
+import { FIGURE_DARK, badgeColor, figureColor } from "./colors";
 import { currencyAmount, plainText, quantityText } from "./format";
 
 export type ListKind = "value" | "quantity" | "sale";
@@ -54,9 +54,13 @@ export function rowsOf(rows: unknown): RankingRow[] {
   return rows.map((row: unknown) => (typeof row === "object" && row !== null ? (row as RankingRow) : {}));
 }
 
-/** The tab's content: seven sections, each closed, with an empty body. */
+/**
+ * The tab's content: the line naming the day (filled by the tab), then seven sections, each closed,
+ * with an empty body. A section's share button shows while it is open with rows in it.
+ */
 export function sectionsTemplate(): TemplateResult {
   return html`<div id="include-vendas" class="ranking">
+    <h2 id="rank-day" class="rank-day" tabindex="-1"></h2>
     ${SECTIONS.map(
       (s) =>
         html`<section id=${s.id} class="rank-section" data-kind=${s.kind}>
@@ -64,6 +68,9 @@ export function sectionsTemplate(): TemplateResult {
             <span class="material-icons rank-icon" aria-hidden="true">${s.icon}</span>
             <span class="rank-title">${s.title}</span>
             <span class="material-icons rank-arrow" aria-hidden="true">expand_more</span>
+          </button>
+          <button type="button" class="icon-button rank-share" aria-label="Compartilhar">
+            <span class="material-icons" aria-hidden="true">share</span>
           </button>
           <div id=${`${s.id}-body`} class="rank-body" role="region" aria-label=${s.title} hidden></div>
         </section>`,
@@ -126,8 +133,12 @@ const paintBadge = (color: string) =>
   });
 
 function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateResult {
+  const badge = badgeColor(row.codigo);
   return html`<div class="rank-row" role="listitem">
-    <span class="rank-badge" data-digits=${String(index + 1).length} ${paintBadge(badgeColor(row.codigo))}
+    <span
+      class=${figureColor(badge) === FIGURE_DARK ? "rank-badge rank-badge-dark" : "rank-badge"}
+      data-digits=${String(index + 1).length}
+      ${paintBadge(badge)}
       >${index + 1}º</span
     >
     <div class="rank-name">${nameTemplate(kind, row)}</div>

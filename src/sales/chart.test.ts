@@ -47,9 +47,22 @@ describe("the bar chart's settings", () => {
     [2000, "R$2.000"],
     [0.125, "R$0,125"],
   ])("a tick and a tooltip of %d read %s", (value, text) => {
+    const plain = barChartConfig({
+      labels: ["01/03"],
+      series: [{ name: "Vendas", color: GREEN, values: [1] }],
+      legend: false,
+    });
     const tick = options.scales?.["y"]?.ticks?.callback as Callback;
-    const label = options.plugins?.tooltip?.callbacks?.label as Callback;
+    const label = plain.options?.plugins?.tooltip?.callbacks?.label as Callback;
     expect(tick(value, 0, [])).toBe(text);
-    expect(label({ parsed: { y: value } })).toBe(text);
+    expect(label({ parsed: { y: value }, dataset: { label: "Vendas" } })).toBe(text);
+  });
+
+  it("beside the previous year, a tooltip names both years of its day, each with its year", () => {
+    const tooltip = options.plugins?.tooltip;
+    expect(tooltip).toMatchObject({ mode: "index", intersect: false });
+    const label = tooltip?.callbacks?.label as Callback;
+    expect(label({ parsed: { y: 1234.5 }, dataset: { label: "2023" } })).toBe("2023: R$1.234,5");
+    expect(label({ parsed: { y: 2000.25 }, dataset: { label: "2024" } })).toBe("2024: R$2.000,25");
   });
 });

@@ -20,7 +20,56 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, L
 Chart.defaults.font.family = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif';
 Chart.defaults.color = "#616161";
 
-export { BLUE_GREY, GREEN } from "./chart-colors";
+import { BLUE_GREY, GREEN } from "./chart-colors";
+
+export { BLUE_GREY, GREEN };
+
+/**
+ * The theme's colours for the chart, from the page's custom properties (the theme file): the bars of
+ * each series colour, the axis labels and the grid. Read at every update, so a chart follows the
+ * phone's switch between light and dark.
+ */
+const BAR_TOKENS: Readonly<Record<string, string>> = {
+  [GREEN]: "--chart-bar",
+  [BLUE_GREY]: "--chart-bar-previous",
+};
+
+function themeToken(name: string | undefined, fallback: string): string {
+  if (!name || typeof getComputedStyle !== "function" || typeof document === "undefined") return fallback;
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
+}
+
+const themed = (spec: BarChartSpec): Plugin<"bar"> => ({
+  id: "theme",
+  beforeUpdate(chart) {
+    const text = themeToken("--chart-text", "#616161");
+    const grid = themeToken("--chart-grid", "rgba(0, 0, 0, 0.1)");
+    chart.data.datasets.forEach((set, i) => {
+      const color = spec.series[i]?.color ?? GREEN;
+      const bar = themeToken(BAR_TOKENS[color], color);
+      set.backgroundColor = bar;
+      set.borderColor = bar;
+    });
+    const { options } = chart;
+    options.color = text;
+    const x = options.scales?.["x"];
+    const y = options.scales?.["y"];
+    if (x?.ticks) x.ticks.color = text;
+    if (y?.ticks) y.ticks.color = text;
+    if (y?.grid) y.grid.color = grid;
+    if (options.plugins?.legend?.labels) options.plugins.legend.labels.color = text;
+  },
+});
+
+/** The phone's theme can change while a chart is on the screen; held here so it lives on. */
+const darkTheme =
+  typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia("(prefers-color-scheme: dark)")
+    : null;
+// A plain update: one "none" would leave the bars' shared colours as they were.
+darkTheme?.addEventListener("change", () => {
+  for (const chart of Object.values(Chart.instances)) chart.update();
+});
 
 export interface BarSeries {
   name: string;
@@ -96,6 +145,7 @@ export function barChartConfig(
   spec: BarChartSpec,
   describeInto?: HTMLElement,
 ): ChartConfiguration<"bar", number[], string> {
+  const byYear = spec.series.length > 1;
   return {
     type: "bar",
     data: {
@@ -113,19 +163,24 @@ export function barChartConfig(
       responsive: true,
       maintainAspectRatio: false,
       plugins: {
-        legend: { display: spec.legend },
-        tooltip: {
-          callbacks: {
-            label: (item) => tooltipText(item.parsed.y ?? 0),
-          },
-        },
+        legend: { display: spec.legend, labels: {} },
+        // Beside the previous year, a tooltip names both years' values of its day or month.
+        tooltip: byYear
+          ? {
+              mode: "index",
+              intersect: false,
+              callbacks: {
+                label: (item) => `${item.dataset.label ?? ""}: ${tooltipText(item.parsed.y ?? 0)}`,
+              },
+            }
+          : { callbacks: { label: (item) => tooltipText(item.parsed.y ?? 0) } },
       },
       scales: {
-        x: { grid: { display: false } },
-        y: { beginAtZero: true, ticks: { callback: (value) => tickText(value) } },
+        x: { grid: { display: false }, ticks: {} },
+        y: { beginAtZero: true, grid: {}, ticks: { callback: (value) => tickText(value) } },
       },
     },
-    plugins: describeInto ? [describeChart(describeInto)] : [],
+    plugins: [themed(spec), ...(describeInto ? [describeChart(describeInto)] : [])],
   };
 }
 

@@ -230,6 +230,7 @@ describe("with a fresh store", () => {
       current: [16, 32, 0],
       year: 2023,
       total: 6,
+      currentTotal: 48,
       compareOffered: true,
     });
   });

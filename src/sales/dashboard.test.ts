@@ -104,6 +104,7 @@ const comparison: SalesSeries = {
   current: [150, 250],
   year: 2023,
   total: 300.5,
+  currentTotal: 400,
   compareOffered: true,
 };
 
@@ -335,7 +336,7 @@ describe("the range check", () => {
     expect(calls.dialogs).toMatchObject([
       {
         title: "Data inválida!",
-        text: "Por favor, selecione uma data final maior ou igual a data de incicio",
+        text: "Por favor, selecione uma data final maior ou igual à data de início",
       },
     ]);
     calls.dialogs[0]!.close!();

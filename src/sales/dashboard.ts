@@ -8,6 +8,7 @@ import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { pullToRefresh } from "../ui/pulltorefresh";
 import type { BarChart, BarChartSpec } from "./chart";
 import { BLUE_GREY, GREEN } from "./chart-colors";
+import { afterDraw, mountAdditions, startAdditions } from "./dashboard-additions";
 import { FadeQueue } from "./dashboard-fade";
 import { comparisonValueLine, emptyRangeLine, money, rangeLine } from "./dashboard-format";
 import { dashboardModel as model } from "./dashboard-model";
@@ -66,7 +67,7 @@ const rangeCheck = (): void => {
   // Until "Até" holds a day the app waits for it, without a word.
   if (!from || !to) return;
   if (from > to) {
-    dialog("Data inválida!", "Por favor, selecione uma data final maior ou igual a data de incicio", () => {
+    dialog("Data inválida!", "Por favor, selecione uma data final maior ou igual à data de início", () => {
       ate.value = "";
       atePicker?.clear();
     });
@@ -151,15 +152,20 @@ model.addEventListener("change", () => {
   const v = view;
   const series = model.series;
   if (!v?.root.isConnected || !series) return;
-  if (chartApi) {
+  const drawAll = (): void => {
     draw(v, series);
+    // Additions: change line, preset chips, data age, share button.
+    afterDraw(series);
+  };
+  if (chartApi) {
+    drawAll();
     return;
   }
   // Should Chart.js fail to load, the figures are drawn all the same.
   loadChart()
     .catch((error: unknown) => console.error("The chart could not be loaded", error))
     .then(() => {
-      if (view === v && v.root.isConnected) draw(v, series);
+      if (view === v && v.root.isConnected) drawAll();
     });
 });
 model.addEventListener("query", () => {
@@ -198,6 +204,8 @@ function renderContent(container: HTMLElement): View {
     root,
   );
   container.replaceChildren(root);
+  // Additions: preset chips, change line, data age, goal block, share button.
+  mountAdditions(root);
   const pick = <T extends HTMLElement>(selector: string): T => root.querySelector<T>(selector)!;
   const area = pick<HTMLElement>("#dash-chart");
   return {
@@ -243,6 +251,8 @@ export const include: TabContent = {
     ate.value = isoToBr(model.range.end);
     de.value = isoToBr(model.range.start);
 
+    // Additions: the chips' taps, the share button, the lines that follow pulls and the goal.
+    startAdditions();
     model.show(model.range.start, model.range.end, { delay: false, compare: model.compare });
     // Chart.js takes a while to start; it does so while the first query or pull is under way.
     void loadChart().catch(() => undefined);

@@ -136,6 +136,8 @@ export type SalesSeries =
       year: number;
       /** The previous year's total. */
       total: number;
+      /** The current year's total over the same range, from the unrounded group sums. */
+      currentTotal: number;
       compareOffered: boolean;
     };
 
@@ -206,6 +208,7 @@ export function comparisonSeries(
     current: ordered.map((g) => roundValue(g.current)),
     year: Number(last.year),
     total: previous.reduce((sum, row) => sum + row.valor, 0),
+    currentTotal: current.reduce((sum, row) => sum + row.valor, 0),
     compareOffered: grouping !== "year",
   };
 }

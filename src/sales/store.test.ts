@@ -4,6 +4,7 @@ import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
+import { lastPullUnanswered, onPullEnded } from "./pull-status";
 import { isFresh, pullSales, replaceParams, UnstorableRow } from "./store";
 import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
 
@@ -186,6 +187,30 @@ describe("the pull", () => {
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toHaveLength(1);
   });
+
+  it.each([
+    ["a refusal", () => json({ success: false, error: "authentication_login" }), false],
+    ["a failure", () => "fail" as const, true],
+    ["an HTTP error", () => ({ status: 500, contentType: "application/json", body: "{}" }), true],
+  ])(
+    "after %s tells whether the pull got no answer, until a pull stores its rows",
+    async (_case, answer, unanswered) => {
+      fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+      await pull();
+      const ended = vi.fn();
+      const stop = onPullEnded(ended);
+      fakeApi(answer);
+      expect(await pullSales()).toBe(false);
+      expect(lastPullUnanswered()).toBe(unanswered);
+      expect(ended).toHaveBeenCalledTimes(unanswered ? 1 : 0);
+
+      fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+      await pull();
+      expect(lastPullUnanswered()).toBe(false);
+      expect(ended).toHaveBeenCalledTimes(unanswered ? 2 : 1);
+      stop();
+    },
+  );
 
   it("sends the login empty when the credential store cannot be read, naming neither in the log", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -5,6 +5,7 @@ import { unidentifiedError } from "../session/error-handler";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
 import { storeClears } from "../session/sign-out";
+import { pullStored, pullUnanswered } from "./pull-status";
 import {
   CREATE_INDEX,
   CREATE_TABLE,
@@ -151,7 +152,10 @@ export function writeSales(
 export async function pullSales(): Promise<boolean> {
   const clearsAtStart = storeClears();
   const result = await signedPost("vendas", [], { where: "home", retry: signIn, overlay: true });
-  if (!result.ok) return false;
+  if (!result.ok) {
+    if (result.outcome.kind === "failed") pullUnanswered();
+    return false;
+  }
   // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
   try {
     await writeSales(result.reply.rows, salesDb(), result.closeOverlay);
@@ -168,6 +172,7 @@ export async function pullSales(): Promise<boolean> {
   if (storeClears() === clearsAtStart) {
     preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
   }
+  pullStored();
   return true;
 }
 

@@ -43,6 +43,23 @@ describe("the busy look on home", () => {
     expect(disabled("#already")).toBe(true);
     expect(document.documentElement.classList.contains("signin-busy")).toBe(false);
   });
+
+  it("gives the focus back to the control it took it from, unless it has gone elsewhere meanwhile", () => {
+    const control = document.getElementById("from-content") as HTMLButtonElement;
+    control.focus();
+    setBusy(true);
+    // A disabled control loses the focus, as browsers do.
+    control.blur();
+    setBusy(true);
+    setBusy(false);
+    expect(document.activeElement).toBe(control);
+
+    setBusy(true);
+    control.blur();
+    (document.getElementById("dialog-button") as HTMLButtonElement).focus();
+    setBusy(false);
+    expect(document.activeElement?.id).toBe("dialog-button");
+  });
 });
 
 describe("the sign-in scroll lock", () => {

@@ -11,13 +11,21 @@ const MARK = "busyDisabled";
 const EXEMPT =
   '[role="dialog"], [role="alertdialog"], [role="status"], [role="alert"], [aria-live], #tabbar, #drawer';
 
+/** The control that had the focus when the busy look disabled it (Conectar, a field), to get it back. */
+let focusedBeforeBusy: HTMLElement | null = null;
+
 /**
  * Puts the busy look on or off: the busy indicator's pulse, the content panel's flash (both in
  * busy.css) and every field and button of the screen disabled. Links stay usable: on home the tab
- * bar's and the drawer's entries are links.
+ * bar's and the drawer's entries are links. A control that lost the focus by being disabled gets it
+ * back when the look goes, unless the focus has gone somewhere else meanwhile.
  */
 export function setBusy(on: boolean, root: Document = document): void {
   root.documentElement.classList.toggle("signin-busy", on);
+  const active = root.activeElement;
+  if (on && !focusedBeforeBusy && active instanceof HTMLElement && active !== root.body) {
+    focusedBeforeBusy = active;
+  }
   const controls = root.querySelectorAll<
     HTMLInputElement | HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement
   >("input, button, select, textarea");
@@ -31,6 +39,12 @@ export function setBusy(on: boolean, root: Document = document): void {
       control.disabled = false;
       delete control.dataset[MARK];
     }
+  }
+  if (!on) {
+    const before = focusedBeforeBusy;
+    focusedBeforeBusy = null;
+    const focusLost = root.activeElement === null || root.activeElement === root.body;
+    if (before?.isConnected && focusLost) before.focus({ preventScroll: true });
   }
 }
 

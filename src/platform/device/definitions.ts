@@ -51,6 +51,10 @@ export interface DeviceBridge {
   createPlayer(options: { src: string; playWhenLocked: boolean }): SoundPlayer;
   /** Sounds the system notification beep `times` times; `available: false` where there is none (the web). */
   beep(options: { times: number }): Promise<{ available: boolean }>;
-  /** Opens an address in the system browser, leaving the app's screen as it is. */
+  /**
+   * Hands an address to the system, leaving the app's screen as it is: a web page opens in the system
+   * browser (on the phone, the in-app browser of @capacitor/browser), a `tel:` address in the dialer,
+   * a `mailto:` address in the mail app.
+   */
   openUrl(options: { url: string }): Promise<void>;
 }

@@ -358,4 +358,14 @@ describe("the system browser", () => {
     expect(open).toHaveBeenCalledWith("https://velmora.example/", "_blank", "noopener");
     expect(fake.browser.open).not.toHaveBeenCalled();
   });
+
+  it.each(["tel:1140000000", "mailto:contato@ostrel.example"])(
+    "hands %s to the system through the web view, not to the in-app browser",
+    async (url) => {
+      const open = vi.spyOn(window, "open").mockImplementation(() => null);
+      await new NativeDeviceBridge().openUrl({ url });
+      expect(open).toHaveBeenCalledWith(url, "_blank", "noopener");
+      expect(fake.browser.open).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -26,6 +26,11 @@ const defaultPlugins: DevicePlugins = {
   platform: () => Capacitor.getPlatform(),
 };
 
+/** An http(s) address: a web page, for the system browser. */
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 /** Whether the web view fades between same-origin pages by itself (the `@view-transition` opt-in in every page's head). */
 function hasCrossDocumentTransitions(): boolean {
   return typeof window !== "undefined" && "CSSViewTransitionRule" in window;
@@ -139,7 +144,9 @@ export class NativeDeviceBridge implements DeviceBridge {
   }
 
   async openUrl({ url }: { url: string }): Promise<void> {
-    if (!this.plugins.isPluginAvailable("Browser")) {
+    // The in-app browser shows web pages only. Any other address (tel:, mailto:) is a navigation the
+    // web view hands to the system, which opens the dialer or the mail app.
+    if (!isWebAddress(url) || !this.plugins.isPluginAvailable("Browser")) {
       window.open(url, "_blank", "noopener");
       return;
     }

@@ -7,6 +7,8 @@ export interface PreferenceKeys {
   last_vendas_pull: string;
   /** Notices queued for the next screen: a JSON array. */
   msgs: string;
+  /** The monthly sales goal in reais, a decimal number with a point; absent while none is set. */
+  meta_vendas_mes: string;
 }
 
 export type PreferenceKey = keyof PreferenceKeys;

@@ -1,5 +1,6 @@
 import { html, nothing, render } from "lit-html";
 import { parseBr } from "../../app/dates";
+import { returnFocus } from "../focus";
 import type { AttachedPicker, DatePicker, DatePickerSettings } from "./definitions";
 import "./datepicker.css";
 
@@ -100,15 +101,18 @@ class FieldPicker implements AttachedPicker {
     this.focusGrid();
   }
 
-  /** Closes the sheet; `returnFocus` puts the focus back on the field, as a dialog should. */
-  close(returnFocus = true): void {
+  /**
+   * Closes the sheet; `giveFocusBack` puts the focus back on the field that opened it, as a dialog
+   * should (or on the screen's main heading when the field is no longer shown).
+   */
+  close(giveFocusBack = true): void {
     if (!this.root) return;
     render(nothing, this.root);
     this.root.remove();
     this.root = null;
     if (opened.picker === this) opened.picker = null;
     this.field.setAttribute("aria-expanded", "false");
-    if (returnFocus) this.field.focus({ preventScroll: true });
+    if (giveFocusBack) returnFocus(this.field);
   }
 
   private pick(date: Date): void {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_NOTICE_MS, WebNoticeBar } from "./web";
+import { contrastRatio } from "../contrast";
+import {
+  DEFAULT_NOTICE_MS,
+  NOTICE_TEXT_DARK,
+  NOTICE_TEXT_LIGHT,
+  OWN_NOTICE_COLOR,
+  WebNoticeBar,
+} from "./web";
 
 let bar: WebNoticeBar;
 const open = () => [...document.querySelectorAll<HTMLElement>(".notice")].map((n) => n.textContent);
@@ -60,5 +67,22 @@ describe("the notice bar", () => {
     expect(new Set(colours()).size).toBe(1);
     bar.setColorAll({ color: "#4caf50" });
     expect(colours()[0]).toBe(colours()[1]);
+  });
+
+  it.each([
+    ["its own grey", "", OWN_NOTICE_COLOR, NOTICE_TEXT_LIGHT],
+    ["the neutral grey", "#2d2d2d", "#2d2d2d", NOTICE_TEXT_LIGHT],
+    ["the sign-in's green", "#4caf50", "#4caf50", NOTICE_TEXT_DARK],
+    ["a light yellow", "#FFEB3B", "#FFEB3B", NOTICE_TEXT_DARK],
+  ])("writes its text at 4.5:1 at least on %s", (_name, color, background, text) => {
+    bar.show({ content: "Um", duration: "none" });
+    bar.setColorAll({ color });
+    const notice = document.querySelector<HTMLElement>(".notice");
+    const hex = (css: string | undefined) =>
+      css?.startsWith("rgb")
+        ? `#${(css.match(/\d+/g) ?? []).map((n) => Number(n).toString(16).padStart(2, "0")).join("")}`
+        : css;
+    expect(hex(notice?.style.color)?.toLowerCase()).toBe(text.toLowerCase());
+    expect(contrastRatio(background, text)).toBeGreaterThanOrEqual(4.5);
   });
 });

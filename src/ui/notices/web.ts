@@ -1,5 +1,6 @@
 import { render } from "lit-html";
 import type { RichText } from "../../feedback/rich";
+import { readableOn } from "../contrast";
 import type { NoticeBar, ShownNotice } from "./definitions";
 
 /** How long a notice with the default display time stays, in milliseconds. */
@@ -7,6 +8,16 @@ export const DEFAULT_NOTICE_MS = 4000;
 
 /** The grey a notice shows while no colour has been set on it. */
 export const OWN_NOTICE_COLOR = "#323232";
+
+/** A notice's text: white, or near-black on a background too light for white to be read on. */
+export const NOTICE_TEXT_LIGHT = "#ffffff";
+export const NOTICE_TEXT_DARK = "#212121";
+
+function noticeTextOn(background: string): string {
+  return /^#[0-9a-f]{6}$/i.test(background)
+    ? readableOn(background, NOTICE_TEXT_LIGHT, NOTICE_TEXT_DARK)
+    : NOTICE_TEXT_LIGHT;
+}
 
 interface OpenNotice {
   element: HTMLElement;
@@ -33,7 +44,7 @@ const NOTICE_STYLE: Partial<CSSStyleDeclaration> = {
   maxWidth: "600px",
   minHeight: "48px",
   padding: "14px 16px",
-  color: "#ffffff",
+  color: NOTICE_TEXT_LIGHT,
   backgroundColor: OWN_NOTICE_COLOR,
   font: "400 14px/20px var(--font, Roboto, sans-serif)",
   boxShadow: "0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)",
@@ -77,8 +88,11 @@ export class WebNoticeBar implements NoticeBar {
   }
 
   setColorAll({ color }: { color: string }): void {
-    for (const { element } of this.open)
-      element.style.backgroundColor = color === "" ? OWN_NOTICE_COLOR : color;
+    const background = color === "" ? OWN_NOTICE_COLOR : color;
+    for (const { element } of this.open) {
+      element.style.backgroundColor = background;
+      element.style.color = noticeTextOn(background);
+    }
   }
 
   dismissAll(): void {

@@ -1,0 +1,81 @@
+import { Capacitor } from "@capacitor/core";
+
+/** Where the web build's worker is and which Trusted Types policy vouches for its address. */
+export interface OfflineWorker {
+  worker: string;
+  policy: string;
+}
+
+/** The part of the Trusted Types API used here (not in TypeScript's DOM library yet). */
+export interface ScriptUrlPolicies {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL: (url: string) => string },
+  ): {
+    createScriptURL(url: string): unknown;
+  };
+}
+
+/** What registering needs of the browser; tests hand in doubles. */
+export interface OfflineHost {
+  serviceWorker?: Pick<ServiceWorkerContainer, "register">;
+  trustedTypes?: ScriptUrlPolicies;
+}
+
+/**
+ * The worker's address as the page policy accepts it: where Trusted Types are enforced, vouched for
+ * by the app's one script-address policy, which vouches for this address and refuses any other.
+ */
+function workerAddress(worker: string, policies: ScriptUrlPolicies | undefined, policyName: string): string {
+  if (!policies) return worker;
+  const policy = policies.createPolicy(policyName, {
+    createScriptURL: (url) => {
+      if (url !== worker) throw new TypeError(`Not the app's offline worker: ${url}`);
+      return url;
+    },
+  });
+  // A TrustedScriptURL, which register() takes where it takes an address.
+  return policy.createScriptURL(worker) as string;
+}
+
+/**
+ * Registers the offline worker, and at each later start asks whether a new build is out: its worker
+ * then fills a new cache, takes over and deletes the old one. A browser without service workers, or
+ * one that refuses this one (a private window, a policy), answers `available: false`.
+ */
+export async function registerWorker(
+  settings: OfflineWorker,
+  host: OfflineHost,
+): Promise<{ available: boolean }> {
+  if (!host.serviceWorker) return { available: false };
+  try {
+    const address = workerAddress(`./${settings.worker}`, host.trustedTypes, settings.policy);
+    const registration = await host.serviceWorker.register(address, { scope: "./" });
+    // Without a connection the question simply fails.
+    if (registration.active) {
+      registration.update().catch(() => console.debug("No check for a new build: offline."));
+    }
+    return { available: true };
+  } catch (error) {
+    console.debug("The offline cache could not be set up:", error instanceof Error ? error.message : error);
+    return { available: false };
+  }
+}
+
+let registered: Promise<{ available: boolean }> | null = null;
+
+/**
+ * Keeps the web build usable without a connection: registers the service worker the build wrote
+ * beside the pages, which keeps every page and asset in the browser's cache (and never an API
+ * answer). On the phone, and in the phone build, there is nothing to do (the pages are on the
+ * phone): `available: false`; the app works on, online only, wherever it is not available.
+ */
+export function keepForOffline(): Promise<{ available: boolean }> {
+  if (!__OFFLINE__ || Capacitor.isNativePlatform()) return Promise.resolve({ available: false });
+  const host: OfflineHost = {};
+  if ("serviceWorker" in navigator) host.serviceWorker = navigator.serviceWorker;
+  const trustedTypes = (window as { trustedTypes?: ScriptUrlPolicies }).trustedTypes;
+  if (trustedTypes) host.trustedTypes = trustedTypes;
+  registered ??= registerWorker(__OFFLINE__, host);
+  return registered;
+}

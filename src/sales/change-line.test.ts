@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { changeLine, changePercent } from "./change-line";
+
+describe("the change against the previous year", () => {
+  it.each([
+    [1234.5, 500, "+146,9%"],
+    [500, 500, "+0,0%"],
+    [400, 500, "\u221220,0%"],
+    [0, 500, "\u2212100,0%"],
+    // A fall too small to show is no fall: never "−0,0%".
+    [499.99, 500, "+0,0%"],
+    [1000.5, 1000, "+0,1%"],
+    [130000, 1000, "+12.900,0%"],
+  ])("%d against %d reads %s", (current, previous, text) => {
+    expect(changePercent(current, previous)).toBe(text);
+  });
+
+  it("writes the current total in the value's form, the year and the change in brackets", () => {
+    expect(changeLine(1234.5, 500, 2024)).toEqual({ text: "R$1.234,5 em 2024 (+146,9%)", trend: "rise" });
+    expect(changeLine(400, 500, 2024)).toEqual({ text: "R$400 em 2024 (\u221220,0%)", trend: "fall" });
+  });
+
+  it("leaves the brackets out when the previous year sold nothing", () => {
+    expect(changePercent(10, 0)).toBeNull();
+    expect(changeLine(10, 0, 2024)).toEqual({ text: "R$10 em 2024", trend: "rise" });
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The change line under a comparison's value line: the current range's total, its year, and the
+ * change against the previous year's total of the same range, "R$1.234,5 em 2024 (+146,9%)".
+ */
+import { money } from "./dashboard-format";
+
+export type Trend = "rise" | "fall";
+
+export interface ChangeLine {
+  text: string;
+  /** A rise or no change reads green with `trending_up`, a fall red with `trending_down`. */
+  trend: Trend;
+}
+
+const ONE_DECIMAL = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** The minus sign (U+2212), not the hyphen. */
+const MINUS = "\u2212";
+
+/**
+ * The change in per cent with one decimal and its sign always written: "+146,9%", "−12,5%", and
+ * "+0,0%" for no change. The sign follows the rounded figure, so a fall too small to show reads
+ * "+0,0%" rather than "−0,0%". Null when the previous total is 0: no change can be told.
+ */
+export function changePercent(current: number, previous: number): string | null {
+  if (previous === 0) return null;
+  const change = ((current - previous) / Math.abs(previous)) * 100;
+  // Tenths, a half away from zero; the product is cleaned of binary noise first.
+  const tenths = Math.round(Math.abs(Number((change * 10).toPrecision(12))));
+  const sign = change < 0 && tenths > 0 ? MINUS : "+";
+  return `${sign}${ONE_DECIMAL.format(tenths / 10)}%`;
+}
+
+/** The whole line for a comparison of `current` (in `year`) with the previous year's `previous`. */
+export function changeLine(current: number, previous: number, year: number): ChangeLine {
+  const percent = changePercent(current, previous);
+  const text = `${money(current)} em ${year}${percent === null ? "" : ` (${percent})`}`;
+  return { text, trend: percent?.startsWith(MINUS) ? "fall" : "rise" };
+}
+
+/** The line's markup inside the card, hidden until a comparison is drawn. */
+export function changeLineElement(): HTMLElement {
+  const line = document.createElement("p");
+  line.id = "dash-change";
+  line.className = "dash-change";
+  line.hidden = true;
+  const icon = document.createElement("span");
+  icon.className = "material-icons dash-change-icon";
+  icon.setAttribute("aria-hidden", "true");
+  const text = document.createElement("span");
+  text.className = "dash-change-text";
+  line.append(icon, text);
+  return line;
+}
+
+/** Shows the line, or hides it when `line` is null (a plain view or no view at all). */
+export function showChangeLine(element: HTMLElement, line: ChangeLine | null): void {
+  element.hidden = line === null;
+  if (!line) return;
+  element.classList.toggle("dash-change-fall", line.trend === "fall");
+  element.classList.toggle("dash-change-rise", line.trend === "rise");
+  const icon = element.querySelector(".dash-change-icon");
+  const text = element.querySelector(".dash-change-text");
+  if (icon) icon.textContent = line.trend === "fall" ? "trending_down" : "trending_up";
+  if (text) text.textContent = line.text;
+}

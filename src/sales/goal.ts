@@ -1,0 +1,162 @@
+/**
+ * The monthly sales goal: kept in the preferences store, shown under the sales card with the
+ * month-to-date total, a progress bar and a projection for the whole month from the days elapsed.
+ * The month and its elapsed days are those of the day the date fields start on (the UTC date).
+ */
+import { MONTH_NAMES, todayUtc } from "../app/dates";
+import { preferences } from "../platform/preferences";
+import { salesDb } from "./store";
+
+const CURRENCY = new Intl.NumberFormat("pt-BR", {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** The goal as the dialog's field shows it again: "50.000,00". */
+export const CURRENCY_INPUT = CURRENCY;
+
+/** "R$", a no-break space and two decimals: 48360 → "R$ 48.360,00". */
+export function goalMoney(value: number): string {
+  return `R$\u00a0${CURRENCY.format(value === 0 ? 0 : value)}`;
+}
+
+/**
+ * Reads what the user typed as an amount: pt-BR ("50.000,00", "1234,5") and, without a comma, a
+ * point before one or two last digits as decimals ("1234.5"); "R$" and spaces are ignored. Null
+ * unless it is a number above zero.
+ */
+export function parseGoal(text: string): number | null {
+  let digits = text.replace(/R\$|\s/g, "");
+  if (digits.includes(",")) digits = digits.replaceAll(".", "").replace(",", ".");
+  else if (!/^\d+\.\d{1,2}$/.test(digits)) digits = digits.replaceAll(".", "");
+  if (!/^\d+(\.\d+)?$/.test(digits)) return null;
+  const value = Math.round(Number(digits) * 100) / 100;
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** The stored goal, or null when none is set (or the stored text is not an amount). */
+export function storedGoal(): number | null {
+  const text = preferences().get({ key: "meta_vendas_mes" }).value;
+  const value = text === null ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+const goalListeners = new Set<() => void>();
+
+/** Runs `listener` after every save or removal of the goal; returns the unsubscribe. */
+export function onGoalChanged(listener: () => void): () => void {
+  goalListeners.add(listener);
+  return () => goalListeners.delete(listener);
+}
+
+function goalChanged(): void {
+  for (const listener of goalListeners) listener();
+}
+
+export function saveGoal(value: number): void {
+  preferences().set({ key: "meta_vendas_mes", value: String(value) });
+  goalChanged();
+}
+
+export function removeGoal(): void {
+  preferences().remove({ key: "meta_vendas_mes" });
+  goalChanged();
+}
+
+export interface GoalFigures {
+  heading: string;
+  line: string;
+  /** The whole percent reached, rounded down (100 only once the goal is met); may pass 100. */
+  percent: number;
+  projection: string;
+}
+
+/** The block's texts for a month-to-date total on `today` (YYYY-MM-DD). */
+export function goalFigures(monthToDate: number, goal: number, today: string): GoalFigures {
+  const [y = 0, m = 1, d = 1] = today.split("-").map(Number);
+  const daysInMonth = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  // Rounded to cents before the percent, so 0.1 + 0.2 of a goal of 0.3 is 100%.
+  const percent = Math.floor(Number(((monthToDate / goal) * 100).toPrecision(12)));
+  const projected = (monthToDate / d) * daysInMonth;
+  return {
+    heading: `Meta de ${(MONTH_NAMES[m - 1] ?? "").toLowerCase()}`,
+    line: `${goalMoney(monthToDate)} de ${goalMoney(goal)} (${percent}%)`,
+    percent,
+    projection: `Projeção para o mês: ${goalMoney(projected)}`,
+  };
+}
+
+/** The first day of `today`'s month and `today` itself, as the store's YYYYMMDD numbers. */
+export function monthToDateBounds(today: string): [number, number] {
+  const compact = today.replaceAll("-", "");
+  return [Number(`${compact.slice(0, 6)}01`), Number(compact)];
+}
+
+/** The sum of the stored rows of the current month up to today. */
+export async function monthToDateTotal(today: string): Promise<number> {
+  const rows = await salesDb().read(
+    "SELECT SUM(valor) FROM resumo_vendas WHERE data BETWEEN ? AND ?",
+    monthToDateBounds(today),
+  );
+  return Number(rows[0]?.[0] ?? 0) || 0;
+}
+
+/** The goal block's markup under the card, hidden while no goal is set. */
+export function goalElement(): HTMLElement {
+  const block = document.createElement("section");
+  block.id = "dash-goal";
+  block.className = "dash-goal";
+  block.hidden = true;
+  block.setAttribute("aria-labelledby", "dash-goal-heading");
+  const heading = document.createElement("h2");
+  heading.id = "dash-goal-heading";
+  heading.className = "dash-goal-heading";
+  const line = document.createElement("p");
+  line.className = "dash-goal-line";
+  const bar = document.createElement("div");
+  bar.className = "dash-goal-bar";
+  bar.setAttribute("role", "progressbar");
+  bar.setAttribute("aria-labelledby", "dash-goal-heading");
+  bar.setAttribute("aria-valuemin", "0");
+  const fill = document.createElement("div");
+  fill.className = "dash-goal-fill";
+  bar.append(fill);
+  const projection = document.createElement("p");
+  projection.className = "dash-goal-projection";
+  block.append(heading, line, bar, projection);
+  return block;
+}
+
+function fillBlock(block: HTMLElement, figures: GoalFigures): void {
+  const [heading, line, bar, projection] = [...block.children] as HTMLElement[];
+  if (!heading || !line || !bar || !projection) return;
+  heading.textContent = figures.heading;
+  line.textContent = figures.line;
+  bar.setAttribute("aria-valuenow", String(figures.percent));
+  bar.setAttribute("aria-valuemax", String(Math.max(100, figures.percent)));
+  bar.setAttribute("aria-valuetext", `${figures.percent}%`);
+  // The bar stops at its end; the line above says how far past the goal the month is.
+  const fill = bar.firstElementChild as HTMLElement | null;
+  if (fill) fill.style.width = `${Math.min(100, Math.max(0, figures.percent))}%`;
+  projection.textContent = figures.projection;
+  block.hidden = false;
+}
+
+/** Redraws the block from the store: hidden without a goal, else the month's figures. */
+export function showGoal(block: HTMLElement, today: string = todayUtc()): void {
+  const goal = storedGoal();
+  if (goal === null) {
+    block.hidden = true;
+    return;
+  }
+  monthToDateTotal(today).then(
+    (total) => {
+      // The goal may have been removed while the sum ran.
+      const current = storedGoal();
+      if (current === null) block.hidden = true;
+      else fillBlock(block, goalFigures(total, current, today));
+    },
+    (error: unknown) => console.warn("The month's sales could not be summed", error),
+  );
+}
