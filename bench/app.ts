@@ -11,8 +11,8 @@ import { rankingBody, recentReplyBody } from "./rows";
 /** Chromium's CPU slowdown for every figure here. */
 export const CPU_SLOWDOWN = 4;
 
-/** The design's own waits on the way from the tap to the first figure, each in ms. */
-export const DESIGN_WAITS: { wait: string; ms: number }[] = [
+/** The app's own fixed waits on the way from the tap to the first figure, each in ms. */
+export const FIXED_WAITS: { wait: string; ms: number }[] = [
   { wait: "the fade into home", ms: 150 },
   { wait: "the tab timer", ms: 45 },
   // The chart area starts hidden, and fading out a hidden area waits for nothing; the 150 ms
@@ -278,7 +278,7 @@ export interface AppFigures {
 const RUNS = 5;
 
 export async function appFigures(browser: Browser): Promise<AppFigures> {
-  const waits = DESIGN_WAITS.reduce((sum, w) => sum + w.ms, 0);
+  const waits = FIXED_WAITS.reduce((sum, w) => sum + w.ms, 0);
   const firstFigure: FirstFigure[] = [];
   const reopens: number[] = [];
   const ranking: AppFigures["ranking"] = [];
@@ -338,7 +338,7 @@ function columns(head: string[], rows: string[][]): string {
 
 /** The page-level figures as `npm run bench` prints them, each with its target and verdict. */
 export function appReport({ firstFigure, reopen, ranking }: AppFigures): string {
-  const waits = DESIGN_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
+  const waits = FIXED_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
   const first = columns(
     ["rows", "app ms", "floor ms", "waits ms", "ours ms", "target", ""],
     firstFigure.map((f) => [
@@ -371,7 +371,7 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
     first,
     "",
     `floor: a bare page that posts the same two requests, parses the rows and writes the sum`,
-    `the design's waits on that path: ${waits}`,
+    `the app's fixed waits on that path: ${waits}`,
     `ours: app − floor − waits`,
     "",
     `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
