@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Credentials } from "../platform/credentials";
-import type { DatePicker } from "../ui/datepicker";
-import type { PullToRefresh } from "../ui/pulltorefresh";
-import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
+import { freshHomeDoubles, resetHomeFrame } from "./shell-test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
   const tab = (text: string) => ({
@@ -18,39 +15,11 @@ vi.mock("../ranking/ranking", () => ({ include: ranking }));
 
 /** Every screen starts afresh: so does every test, with its own module state and doubles. */
 async function freshHome() {
-  vi.resetModules();
-  const bridge = new FakeDevice();
-  (await import("../platform/device")).useDevice(bridge);
-  const creds: Credentials & { cleared: number } = {
-    cleared: 0,
-    get: () => Promise.resolve({ value: null }),
-    set: () => Promise.resolve(),
-    clear() {
-      this.cleared += 1;
-      return Promise.resolve();
-    },
-  };
-  (await import("../platform/credentials")).useCredentials(creds);
-  const gestures = { init: vi.fn(), destroyAll: vi.fn() } satisfies PullToRefresh;
-  (await import("../ui/pulltorefresh")).usePullToRefresh(gestures);
-  const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
-  (await import("../ui/datepicker")).useDatePicker(pickers);
-  const back = await import("./back-button");
-  const screen = await import("./screen");
-  const feedback = await import("../feedback");
-  const drawer = await import("./shell-drawer");
-  return { bridge, creds, gestures, pickers, back, screen, feedback, drawer };
+  const doubles = await freshHomeDoubles();
+  return { ...doubles, back: await import("./back-button") };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = HOME_FRAME;
-  localStorage.clear();
-  dashboard.render.mockClear();
-  dashboard.start.mockClear();
-  ranking.render.mockClear();
-  ranking.start.mockClear();
-});
+beforeEach(() => resetHomeFrame(dashboard, ranking));
 
 afterEach(() => {
   vi.useRealTimers();

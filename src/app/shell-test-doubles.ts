@@ -1,5 +1,8 @@
 import { vi } from "vitest";
+import type { Credentials } from "../platform/credentials";
 import type { DeviceBridge, FadeResult, RingerMode } from "../platform/device";
+import type { DatePicker } from "../ui/datepicker";
+import type { PullToRefresh } from "../ui/pulltorefresh";
 
 /**
  * A device bridge for tests: records what the app asked of it and lets a test press the back
@@ -84,3 +87,49 @@ export const HOME_FRAME = `
     <button type="button" data-tab="dashboard">Dashboard</button>
     <button type="button" data-tab="vendas">Ranking</button>
   </nav>`;
+
+/** The two tabs' contents as test doubles, each writing its own name; made in a test's `vi.hoisted`. */
+export interface TabDouble {
+  render: ReturnType<typeof vi.fn<(c: HTMLElement) => void>>;
+  start: ReturnType<typeof vi.fn<() => void>>;
+}
+
+/**
+ * Every screen starts afresh: so does every test of the home frame, with its own module state and
+ * doubles of the device, the credential store, pull-to-refresh and the date pickers, and the
+ * screen's own modules loaded anew.
+ */
+export async function freshHomeDoubles() {
+  vi.resetModules();
+  const bridge = new FakeDevice();
+  (await import("../platform/device")).useDevice(bridge);
+  const creds: Credentials & { cleared: number } = {
+    cleared: 0,
+    get: () => Promise.resolve({ value: null }),
+    set: () => Promise.resolve(),
+    clear() {
+      this.cleared += 1;
+      return Promise.resolve();
+    },
+  };
+  (await import("../platform/credentials")).useCredentials(creds);
+  const gestures = { init: vi.fn(), destroyAll: vi.fn() } satisfies PullToRefresh;
+  (await import("../ui/pulltorefresh")).usePullToRefresh(gestures);
+  const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
+  (await import("../ui/datepicker")).useDatePicker(pickers);
+  const screen = await import("./screen");
+  const feedback = await import("../feedback");
+  const drawer = await import("./shell-drawer");
+  return { bridge, creds, gestures, pickers, screen, feedback, drawer };
+}
+
+/** Before each test of the home frame: fake timers, the frame's markup, empty storage, fresh tab doubles. */
+export function resetHomeFrame(...tabs: TabDouble[]): void {
+  vi.useFakeTimers();
+  document.body.innerHTML = HOME_FRAME;
+  localStorage.clear();
+  for (const tab of tabs) {
+    tab.render.mockClear();
+    tab.start.mockClear();
+  }
+}
