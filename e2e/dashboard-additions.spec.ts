@@ -1,20 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { expect, onScreen, test } from "./support/fixtures";
-import { DashboardTab, salesOnFile, signIn, type SaleDay } from "./pages/dashboard";
+import { DashboardTab, salesOnFile, signIn, everyDay, day } from "./pages/dashboard";
 
 // Brazil has kept UTC−3 all year since 2019.
 test.use({ timezoneId: "America/Sao_Paulo" });
-
-/** One sale per day from `from` to `to` (ISO dates, inclusive), each of `valor`. */
-function everyDay(from: string, to: string, valor: number): SaleDay[] {
-  const days: SaleDay[] = [];
-  for (let t = Date.parse(from); t <= Date.parse(to); t += 86_400_000) {
-    days.push({ data: new Date(t).toISOString().slice(0, 10), valor });
-  }
-  return days;
-}
-
-const day = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
 
 const MINUS = "\u2212";
 const NBSP = "\u00a0";

@@ -1,6 +1,23 @@
+import type { Page } from "@playwright/test";
 import { expect, onScreen, test } from "./support/fixtures";
 import { signIn } from "./pages/ranking";
 import { SobreScreen } from "./pages/sobre";
+
+/** Records every address the page hands to the system (window.open) instead of opening it. */
+async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
 
 test("shows the card, the app's version and the API's, and the overlay goes once the API answered", async ({
   page,
@@ -66,20 +83,13 @@ test("every tap on the app's version shows :) again", async ({ page }) => {
 });
 
 test("both links open the system browser and leave the screen as it is", async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
   const sobre = new SobreScreen(page);
   await sobre.goto();
   await expect(sobre.overlay).toHaveCount(0);
   await sobre.link("Saiba mais sobre o Velmora").click();
   await sobre.link("Saiba mais sobre a Ostrel").click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const opened = await openedLinks(page);
   expect(opened).toHaveLength(2);
   expect(opened.every((url) => /^https?:\/\//.test(url))).toBe(true);
   expect(opened[0]).not.toBe(opened[1]);
@@ -87,14 +97,7 @@ test("both links open the system browser and leave the screen as it is", async (
 });
 
 test("the phone number and the e-mail address are links handed to the system", async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
   const sobre = new SobreScreen(page);
   await sobre.goto();
   await expect(sobre.overlay).toHaveCount(0);
@@ -104,7 +107,7 @@ test("the phone number and the e-mail address are links handed to the system", a
   await expect(email).toHaveAttribute("href", "mailto:contato@ostrel.example");
   await phone.click();
   await email.click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const opened = await openedLinks(page);
   expect(opened).toEqual(["tel:1140000000", "mailto:contato@ostrel.example"]);
   await expect(page).toHaveURL(/sobre\.html$/);
 });

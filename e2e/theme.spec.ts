@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test as appTest } from "./support/fixtures";
 import { visibleTextContrasts } from "./support/contrast";
-import { DashboardTab, salesOnFile, signIn, type SaleDay } from "./pages/dashboard";
+import { DashboardTab, salesOnFile, signIn, everyDay } from "./pages/dashboard";
 import { RankingTab } from "./pages/ranking";
 import { SobreScreen } from "./pages/sobre";
 
@@ -11,14 +11,6 @@ const SCHEMES = ["light", "dark"] as const;
 
 /** The ranking's position badges wear the item's palette colour; their own contrast is checked with the ranking. */
 const SKIP = [".rank-badge"];
-
-function everyDay(from: string, to: string, valor: number): SaleDay[] {
-  const days: SaleDay[] = [];
-  for (let t = Date.parse(from); t <= Date.parse(to); t += 86_400_000) {
-    days.push({ data: new Date(t).toISOString().slice(0, 10), valor });
-  }
-  return days;
-}
 
 /** Every text on the screen now reads at 4.5:1 or more; `least` texts at least were measured. */
 async function expectReadable(page: Page, least: number, where: string): Promise<void> {

@@ -18,6 +18,18 @@ export function salesOnFile(api: FakeApi, days: readonly SaleDay[]): void {
   });
 }
 
+/** One sale per day from `from` to `to` (ISO dates, inclusive), each of `valor`. */
+export function everyDay(from: string, to: string, valor: number): SaleDay[] {
+  const days: SaleDay[] = [];
+  for (let t = Date.parse(from); t <= Date.parse(to); t += 86_400_000) {
+    days.push({ data: new Date(t).toISOString().slice(0, 10), valor });
+  }
+  return days;
+}
+
+/** A day (ISO date) at midday UTC, as the picker helpers take it. */
+export const day = (iso: string): Date => new Date(`${iso}T12:00:00Z`);
+
 /** The dashboard tab of the home screen, with its date panel. */
 export class DashboardTab {
   constructor(readonly page: Page) {}
