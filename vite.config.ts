@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { compileHints } from "./scripts/compile-hints";
 import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
+import { pagePreloads } from "./scripts/preload";
 import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
 
@@ -90,6 +91,7 @@ export default defineConfig({
     viewTransitionOptIn(),
     pagePolicy(),
     compileHints(),
+    pagePreloads(import.meta.dirname),
     offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public")),
   ],
   build: {

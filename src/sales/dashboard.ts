@@ -90,6 +90,9 @@ let chartModule: Promise<typeof import("./chart")> | null = null;
 let chartApi: typeof import("./chart") | null = null;
 const loadChart = (): Promise<typeof import("./chart")> =>
   (chartModule ??= import("./chart").then((loaded) => (chartApi = loaded)));
+// Chart.js takes a while to start: it does so as soon as the dashboard's code is in, while the
+// screen gets ready and the first query or pull is under way.
+void loadChart().catch(() => undefined);
 
 /** Removes the chart drawn last, if any, and draws the new one in its place. */
 function replaceChart(v: View, spec: BarChartSpec): void {
@@ -254,7 +257,5 @@ export const include: TabContent = {
     // Additions: the chips' taps, the share button, the lines that follow pulls and the goal.
     startAdditions();
     model.show(model.range.start, model.range.end, { delay: false, compare: model.compare });
-    // Chart.js takes a while to start; it does so while the first query or pull is under way.
-    void loadChart().catch(() => undefined);
   },
 };

@@ -163,6 +163,8 @@ export async function pullSales(): Promise<boolean> {
     if (result.outcome.kind === "failed") pullUnanswered();
     return false;
   }
+  // The pull's time is that of its reply, though it is recorded only once the rows are saved.
+  const pulledAt = Date.now();
   // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
   let applied: () => void = () => undefined;
   const inTable = new Promise<void>((resolve) => (applied = resolve));
@@ -183,7 +185,7 @@ export async function pullSales(): Promise<boolean> {
       // without a pull of its own. Only saved rows make the store fresh.
       if (isLeaving()) return;
       if (storeClears() === clearsAtStart) {
-        preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+        preferences().set({ key: "last_vendas_pull", value: String(pulledAt) });
       }
       pullStored();
     },
