@@ -13,6 +13,7 @@ type Listener = (event: FakeEvent) => void;
 
 interface FakeEvent {
   request?: Request;
+  preloadResponse?: Promise<Response | undefined>;
   waitUntil(work: Promise<unknown>): void;
   respondWith(answer: Promise<Response>): void;
 }
@@ -22,6 +23,7 @@ function workerScope(network: (request: Request) => Promise<Response>) {
   const listeners = new Map<string, Listener>();
   const stores = new Map<string, Map<string, Response>>();
   let claimed = false;
+  let preloading = false;
   const cacheOf = (name: string) => {
     let store = stores.get(name);
     if (!store) stores.set(name, (store = new Map()));
@@ -42,6 +44,7 @@ function workerScope(network: (request: Request) => Promise<Response>) {
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
     skipWaiting: () => Promise.resolve(),
     clients: { claim: () => Promise.resolve((claimed = true)) },
+    registration: { navigationPreload: { enable: () => Promise.resolve((preloading = true)) } },
   };
   const fetchVia = (request: Request) => network(request);
   // A worker's Request reads a relative address against the worker's own.
@@ -56,18 +59,23 @@ function workerScope(network: (request: Request) => Promise<Response>) {
   );
 
   /** Sends an event to the worker: what it waited for, and its answer if it gave one. */
-  async function send(type: string, request?: Request): Promise<Response | undefined> {
+  async function send(
+    type: string,
+    request?: Request,
+    preloadResponse?: Promise<Response | undefined>,
+  ): Promise<Response | undefined> {
     let answer: Promise<Response> | undefined;
     const waits: Promise<unknown>[] = [];
     listeners.get(type)?.({
       ...(request ? { request } : {}),
+      ...(preloadResponse ? { preloadResponse } : {}),
       waitUntil: (work) => waits.push(work),
       respondWith: (given) => (answer = given),
     });
     await Promise.all(waits);
     return answer;
   }
-  return { send, stores, claimed: () => claimed };
+  return { send, stores, claimed: () => claimed, preloading: () => preloading };
 }
 
 /** A network that answers each file with its address and the build it serves, until it is cut. */
@@ -117,6 +125,29 @@ describe("the offline worker", () => {
       const answer = await worker.send("fetch", navigation(path ?? ""));
       expect(await answer?.text()).toBe(`v2 ${kept}`);
     }
+  });
+
+  it("takes the page the browser asked for while it started, and enables that at activation", async () => {
+    const net = network();
+    const worker = workerScope(net.answer);
+    await worker.send("install");
+    await worker.send("activate");
+    expect(worker.preloading()).toBe(true);
+    net.state.asked.length = 0;
+    const answer = await worker.send(
+      "fetch",
+      navigation("/home.html"),
+      Promise.resolve(new Response("preloaded /home.html")),
+    );
+    expect(await answer?.text()).toBe("preloaded /home.html");
+    expect(net.state.asked).toEqual([]);
+    // A failed preload is a failed network: the kept page.
+    const failed = await worker.send(
+      "fetch",
+      navigation("/home.html"),
+      Promise.reject(new TypeError("offline")),
+    );
+    expect(await failed?.text()).toBe("v2 /home.html");
   });
 
   it("shows the kept page when the network stays silent too long", async () => {

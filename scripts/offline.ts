@@ -99,7 +99,8 @@ export function webManifest(): string {
 /**
  * The worker. It keeps its own cache, named by the build's version:
  * - install: every file of the build goes into a new cache, all or nothing;
- * - activate: the caches of earlier builds are deleted, and the open pages are taken over;
+ * - activate: the caches of earlier builds are deleted, the open pages are taken over, and the
+ *   browser is asked to send a page's request while the worker starts (navigation preload);
  * - a page (navigation) is asked of the network first, so a new build shows as soon as it is out,
  *   and comes from the cache when the network fails or stays silent for PAGE_WAIT_MS;
  * - any other file of the build comes from the cache (its name changes with its content);
@@ -126,17 +127,21 @@ self.addEventListener("install", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
+  // A page's request then leaves while the worker starts, instead of once it runs.
+  const preload = self.registration && self.registration.navigationPreload;
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
-            .map((name) => caches.delete(name)),
+    Promise.all([
+      preload ? preload.enable() : undefined,
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+              .map((name) => caches.delete(name)),
+          ),
         ),
-      )
-      .then(() => self.clients.claim()),
+    ]).then(() => self.clients.claim()),
   );
 });
 
@@ -150,7 +155,8 @@ function pageKey(url) {
  * A page from the network, or the kept one when the network fails or has not answered within
  * PAGE_WAIT_MS (a connection that hangs); without a kept page, whatever the network says.
  */
-function pageFromNetworkOrKept(request, key) {
+function pageFromNetworkOrKept(event, key) {
+  const request = event.request;
   const kept = () => caches.open(CACHE).then((cache) => cache.match(key));
   return new Promise((answer) => {
     let answered = false;
@@ -163,7 +169,10 @@ function pageFromNetworkOrKept(request, key) {
     const waiting = setTimeout(() => {
       kept().then((page) => page && give(page));
     }, PAGE_WAIT_MS);
-    fetch(request).then(give, () => kept().then((page) => give(page || Response.error())));
+    // The browser's own request for the page, sent while the worker started, when it made one.
+    Promise.resolve(event.preloadResponse)
+      .then((preloaded) => preloaded || fetch(request))
+      .then(give, () => kept().then((page) => give(page || Response.error())));
   });
 }
 
@@ -176,7 +185,7 @@ self.addEventListener("fetch", (event) => {
   if (request.mode === "navigate") {
     const key = pageKey(url);
     if (!PRECACHED.has(key)) return;
-    event.respondWith(pageFromNetworkOrKept(request, key));
+    event.respondWith(pageFromNetworkOrKept(event, key));
     return;
   }
 
