@@ -101,6 +101,71 @@ interface Queued {
 interface PendingTransaction {
   body: (tx: SqlTransaction) => void;
   callbacks: TransactionCallbacks;
+  /**
+   * A read's statements, when it was begun by `read` or `readAll`: if none of them can write, they run
+   * without a transaction around them (see `runReads`); otherwise `body` runs them in one.
+   */
+  reads?: readonly SqlStatement[];
+  /** The read's rows, one list per statement, when it ran without a transaction. */
+  onRows?: (rows: SqlValue[][][]) => void;
+}
+
+/**
+ * Statements that cannot change the database: a SELECT or VALUES never writes (the app defines no
+ * SQL functions of its own), and EXPLAIN only describes. Anything else, a leading comment or WITH
+ * (which may lead an INSERT) included, runs in a transaction whose changes are looked for.
+ */
+const READ_ONLY = /^\s*(SELECT|VALUES|EXPLAIN)\b/i;
+
+/**
+ * SQLite's own column readers, which sql.js's build exports beside its wrapper. Reading a row
+ * through them spares the wrapper's per-value conversions (a text column goes through a generic call
+ * wrapper there), which cost more than the query itself on a range of a few thousand rows.
+ */
+interface ColumnReaders {
+  _sqlite3_column_type(statement: number, column: number): number;
+  _sqlite3_column_double(statement: number, column: number): number;
+  _sqlite3_column_text(statement: number, column: number): number;
+  UTF8ToString(pointer: number): string;
+}
+
+function columnReaders(sql: SqlJsStatic): ColumnReaders | null {
+  const m = sql as unknown as Partial<ColumnReaders>;
+  return typeof m._sqlite3_column_type === "function" &&
+    typeof m._sqlite3_column_double === "function" &&
+    typeof m._sqlite3_column_text === "function" &&
+    typeof m.UTF8ToString === "function"
+    ? (m as ColumnReaders)
+    : null;
+}
+
+/**
+ * The SQLite handle of a prepared statement. sql.js keeps it private, under a name its build may
+ * change, but files every statement it prepares in a table of the database keyed by that handle:
+ * the entry that is this very statement names it. Null when no such entry is found.
+ */
+function statementHandle(db: Database, statement: Statement): number | null {
+  for (const table of Object.values(db) as unknown[]) {
+    if (typeof table !== "object" || table === null) continue;
+    for (const [key, entry] of Object.entries(table)) {
+      if (entry === statement && /^[1-9]\d*$/.test(key)) return Number(key);
+    }
+  }
+  return null;
+}
+
+/** SQLite's fundamental column types. */
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/** A statement prepared once for the life of the database image, with what reading its rows needs. */
+interface Prepared {
+  statement: Statement;
+  /** Its handle for SQLite's column readers; null to read rows through sql.js's wrapper. */
+  handle: number | null;
+  columns: string[];
 }
 
 /**
@@ -132,10 +197,11 @@ class WebSqlDatabase implements SqlDatabase {
   private readonly queue: PendingTransaction[] = [];
   private db: Database | null = null;
   private loadFailure: Error | null = null;
+  private readers: ColumnReaders | null = null;
   private running = false;
   private scheduled = false;
   /** Prepared once, run many times: a pull replaces every row with the same statement. */
-  private readonly prepared = new Map<string, Statement>();
+  private readonly prepared = new Map<string, Prepared>();
 
   constructor(
     private readonly name: string,
@@ -163,16 +229,19 @@ class WebSqlDatabase implements SqlDatabase {
   readAll(statements: readonly SqlStatement[]): Promise<SqlValue[][][]> {
     return new Promise((done, fail) => {
       const results: SqlValue[][][] = [];
-      this.transaction(
-        (tx) => {
+      this.queue.push({
+        body: (tx) => {
           statements.forEach(({ sql, params }, at) => {
             tx.executeSql(sql, params ?? [], (_tx, result) => {
               results[at] = result.rows;
             });
           });
         },
-        { onCommitted: () => done(results), onError: fail },
-      );
+        callbacks: { onCommitted: () => done(results), onError: fail },
+        reads: statements,
+        onRows: done,
+      });
+      this.schedule();
     });
   }
 
@@ -212,6 +281,7 @@ class WebSqlDatabase implements SqlDatabase {
       }
     }
     configure(db);
+    this.readers = columnReaders(SQL);
     this.db = db;
   }
 
@@ -236,12 +306,14 @@ class WebSqlDatabase implements SqlDatabase {
     }
   }
 
-  private run({ body, callbacks }: PendingTransaction): void {
+  private run(pending: PendingTransaction): void {
+    const { body, callbacks } = pending;
     const db = this.db;
     if (!db) {
       this.fail(callbacks, this.loadFailure ?? new Error("The database is not open"));
       return;
     }
+    if (this.runReads(db, pending)) return;
     const statements: Queued[] = [];
     const tx: SqlTransaction = {
       executeSql: (sql, params = [], onResult) => {
@@ -262,7 +334,7 @@ class WebSqlDatabase implements SqlDatabase {
       // Handlers may queue more statements: the list grows while it is walked.
       for (let i = 0; i < statements.length; i++) {
         const statement = statements[i] as Queued;
-        const result = this.execute(db, statement);
+        const result = this.execute(db, statement.sql, statement.params, statement.onResult !== undefined);
         statement.onResult?.(tx, result);
       }
       changed = this.changeMark(db) !== before;
@@ -290,24 +362,82 @@ class WebSqlDatabase implements SqlDatabase {
     );
   }
 
-  private execute(db: Database, { sql, params, onResult }: Queued): SqlResult {
-    let statement = this.prepared.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      this.prepared.set(sql, statement);
+  /**
+   * Runs a read whose statements cannot write as they are, one after the other in this one turn, so
+   * that nothing else runs between them: no BEGIN and COMMIT around them, no look for changes, no
+   * image to save. False, having run nothing, for any other transaction.
+   */
+  private runReads(db: Database, { reads, onRows, callbacks }: PendingTransaction): boolean {
+    if (!reads || !onRows || !reads.every(({ sql }) => READ_ONLY.test(sql))) return false;
+    let rows: SqlValue[][][];
+    try {
+      rows = reads.map(({ sql, params }) => this.execute(db, sql, params ?? [], true).rows);
+    } catch (error) {
+      this.fail(callbacks, asError(error));
+      return true;
     }
+    try {
+      onRows(rows);
+    } catch (error) {
+      reportLater(error);
+    }
+    return true;
+  }
+
+  /** Runs one statement; its rows are read only when `wanted`. */
+  private execute(db: Database, sql: string, params: readonly SqlValue[], wanted: boolean): SqlResult {
+    let prepared = this.prepared.get(sql);
+    if (!prepared) {
+      const statement = db.prepare(sql);
+      prepared = {
+        statement,
+        handle: this.readers ? statementHandle(db, statement) : null,
+        columns: statement.getColumnNames(),
+      };
+      this.prepared.set(sql, prepared);
+    }
+    const { statement } = prepared;
     try {
       // bigint is bound as a 64-bit integer; sql.js's own typings predate it.
       statement.bind(params as BindParams);
       const rows: SqlValue[][] = [];
-      if (!onResult) {
+      if (!wanted) {
         while (statement.step());
         return { columns: [], rows };
       }
-      while (statement.step()) rows.push(statement.get());
-      return { columns: statement.getColumnNames(), rows };
+      this.readRows(prepared, rows);
+      return { columns: prepared.columns, rows };
     } finally {
       statement.reset();
+    }
+  }
+
+  /** Steps through every row of a bound statement into `rows`, values as sql.js's wrapper gives them. */
+  private readRows({ statement, handle, columns }: Prepared, rows: SqlValue[][]): void {
+    const readers = this.readers;
+    if (!readers || handle === null) {
+      while (statement.step()) rows.push(statement.get());
+      return;
+    }
+    const width = columns.length;
+    while (statement.step()) {
+      let row: SqlValue[] = new Array<SqlValue>(width);
+      for (let column = 0; column < width; column++) {
+        const type = readers._sqlite3_column_type(handle, column);
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+          // As the wrapper reads them: an integer beyond 2^53 loses its last digits.
+          row[column] = readers._sqlite3_column_double(handle, column);
+        } else if (type === SQLITE_TEXT) {
+          row[column] = readers.UTF8ToString(readers._sqlite3_column_text(handle, column));
+        } else if (type === SQLITE_NULL) {
+          row[column] = null;
+        } else {
+          // A blob: the wrapper copies its bytes out.
+          row = statement.get();
+          break;
+        }
+      }
+      rows.push(row);
     }
   }
 
