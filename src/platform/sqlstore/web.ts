@@ -171,11 +171,15 @@ interface Prepared {
 /**
  * The database file lies in memory already, but SQLite reads it through its page cache, 2 MB by
  * default: a summary of a few years is larger, and every range query would copy its pages in again.
- * A cache as large as the database (up to 64 MB) keeps the pages once. Set anew after every export,
- * which reopens the database.
+ * A cache as large as the database (up to 64 MB) keeps the pages once. This connection is the file's
+ * only one, so it keeps its lock from its first read on (exclusive locking mode) rather than taking
+ * and dropping it around every statement: each of those steps is a call into the emulated file
+ * system, together about 0.2 ms, more than a short range query costs. Set anew after every export,
+ * which closes and reopens the database (and with it the lock).
  */
 function configure(db: Database): void {
   db.exec("PRAGMA cache_size = -65536");
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
 }
 
 /** A handler's mistake must not stop the queue, yet must not vanish either. */
