@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { compileHints } from "./scripts/compile-hints";
 import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
 import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
@@ -88,6 +89,7 @@ export default defineConfig({
   plugins: [
     viewTransitionOptIn(),
     pagePolicy(),
+    compileHints(),
     offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public")),
   ],
   build: {

@@ -81,25 +81,34 @@ async function serveApp(replies: Replies): Promise<{ url: string; server: Server
 /**
  * Marks in the page's own clock (absolute, so that they hold across the move to home): the first
  * touch of a tap, and the start of the frame that first paints a figure in the dashboard's value line (what
- * follows in later tasks, such as the chart, is not the figure). A text, not a function: the page must
- * not depend on how this file was compiled.
+ * follows in later tasks, such as the chart, is not the figure). Each is kept in the session's
+ * storage and told on the console, where the driver hears it without running anything in the page:
+ * waiting by polling would load the driver's own scripts into every new page, on the path measured.
+ * A text, not a function: the page must not depend on how this file was compiled.
  */
 export const MARKS = `(() => {
   const now = () => performance.timeOrigin + performance.now();
+  const mark = (name) => {
+    const at = now();
+    sessionStorage.setItem(name, String(at));
+    console.debug("bench-mark " + name + " " + at);
+  };
+  window.benchMark = mark;
   addEventListener("touchstart", () => {
-    if (!sessionStorage.getItem("bench-tap")) sessionStorage.setItem("bench-tap", String(now()));
+    if (!sessionStorage.getItem("bench-tap")) mark("bench-tap");
   }, { capture: true });
   const figure = () => /^R\\$\\s?\\d/.test(document.getElementById("dash-value")?.textContent ?? "");
   const watch = new MutationObserver(() => {
     if (!figure()) return;
     watch.disconnect();
-    requestAnimationFrame(() => sessionStorage.setItem("bench-figure", String(now())));
+    requestAnimationFrame(() => mark("bench-figure"));
   });
   watch.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
 async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
+  hearMarks(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return { page, cdp };
@@ -114,9 +123,41 @@ function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext
   });
 }
 
-async function mark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((n) => sessionStorage.getItem(n), name, { timeout: 60_000 });
-  return Number(await handle.jsonValue());
+const heard = new WeakMap<Page, Map<string, number>>();
+const waiting = new WeakMap<Page, Map<string, (at: number) => void>>();
+
+/** Listens to a page's marks; call before anything that may mark. */
+function hearMarks(page: Page): void {
+  const marks = new Map<string, number>();
+  const waiters = new Map<string, (at: number) => void>();
+  heard.set(page, marks);
+  waiting.set(page, waiters);
+  page.on("console", (message) => {
+    const [tag, name, at] = message.text().split(" ");
+    if (tag !== "bench-mark" || name === undefined) return;
+    marks.set(name, Number(at));
+    waiters.get(name)?.(Number(at));
+  });
+}
+
+/** Forgets the marks heard, with the page's own record of them. */
+async function clearMarks(page: Page): Promise<void> {
+  heard.get(page)?.clear();
+  await page.evaluate(() => sessionStorage.clear());
+}
+
+/** The time of a mark: at once when already heard, or once the page tells it. */
+function mark(page: Page, name: string): Promise<number> {
+  const known = heard.get(page)?.get(name);
+  if (known !== undefined) return Promise.resolve(known);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`No mark ${name} within 60 s`)), 60_000);
+    waiting.get(page)?.set(name, (at) => {
+      clearTimeout(timer);
+      waiting.get(page)?.delete(name);
+      done(at);
+    });
+  });
 }
 
 /** One sign-in in a fresh context: ms from the tap on "Conectar" to the first figure on screen. */
@@ -160,7 +201,7 @@ async function bareSignIn(browser: Browser, url: string): Promise<number> {
 
 /** Home opened again over the store just pulled: ms from the start of its load to the first figure. */
 async function reopenHome(page: Page): Promise<number> {
-  await page.evaluate(() => sessionStorage.clear());
+  await clearMarks(page);
   await page.goto("home.html");
   const figure = await mark(page, "bench-figure");
   const start = await page.evaluate(() => performance.timeOrigin);
@@ -206,7 +247,7 @@ async function rankingList(
   page: Page,
   rows: number,
 ): Promise<{ firstMs: number; longestMs: number; complete: boolean }> {
-  await page.evaluate(() => sessionStorage.clear());
+  await clearMarks(page);
   await page.goto("home.html");
   await mark(page, "bench-figure");
   await page.getByRole("button", { name: "Ranking" }).first().tap();
@@ -220,12 +261,13 @@ async function rankingList(
       if (!body.querySelector(".rank-row")) return;
       watch.disconnect();
       requestAnimationFrame(() =>
-        sessionStorage.setItem("bench-rows", String(performance.timeOrigin + performance.now())),
+        (window as unknown as { benchMark(name: string): void }).benchMark("bench-rows"),
       );
     });
     watch.observe(body, { childList: true, subtree: true });
   });
   await page.evaluate(() => sessionStorage.removeItem("bench-tap"));
+  heard.get(page)?.delete("bench-tap");
   await browser.startTracing(page, { categories: ["toplevel"] });
   await head.tap();
   const firstMs = (await mark(page, "bench-rows")) - (await mark(page, "bench-tap"));

@@ -53,7 +53,7 @@ const bench = {
     imageWrites = 0;
     const t0 = performance.now();
     const reply = JSON.parse(body) as { rows?: unknown };
-    await writeSales(reply.rows, db, undefined, indexed);
+    await writeSales(reply.rows, db, { indexed });
     const ms = performance.now() - t0;
     return { ms, imageWrites };
   },

@@ -70,3 +70,23 @@ export function increment(digits: string): string {
 export function groupThousands(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
 }
+
+/**
+ * The pt-BR form of a decimal number with exactly `places` decimals, a half rounded away from zero
+ * on the number's own decimal text, "." between groups of three digits and "," before the decimals
+ * (1234.5 with 2 → "1.234,50"); an amount that rounds to zero has no sign. The browser's pt-BR number
+ * format writes the same, but takes a phone near a tenth of a second to start. Null when the value is
+ * not a decimal number.
+ */
+export function fixedDecimals(value: unknown, places: number): string | null {
+  const decimal = readDecimal(value);
+  if (!decimal) return null;
+  const padded = decimal.fraction.padEnd(places + 1, "0");
+  let digits = (decimal.whole || "0") + padded.slice(0, places);
+  // Everything past the last decimal kept is at least a half exactly when its first digit is 5 or more.
+  if (Number(padded[places]) >= 5) digits = increment(digits);
+  digits = digits.padStart(places + 1, "0");
+  const whole = groupThousands(digits.slice(0, digits.length - places).replace(/^0+(?=\d)/, ""));
+  const text = places > 0 ? `${whole},${digits.slice(-places)}` : whole;
+  return decimal.negative && /[1-9]/.test(digits) ? `-${text}` : text;
+}

@@ -2,6 +2,7 @@
  * The change line under a comparison's value line: the current range's total, its year, and the
  * change against the previous year's total of the same range, "R$1.234,5 em 2024 (+146,9%)".
  */
+import { fixedDecimals } from "../app/decimal";
 import { money } from "./dashboard-format";
 
 export type Trend = "rise" | "fall";
@@ -11,8 +12,6 @@ export interface ChangeLine {
   /** A rise or no change reads green with `trending_up`, a fall red with `trending_down`. */
   trend: Trend;
 }
-
-const ONE_DECIMAL = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
 /** The minus sign (U+2212), not the hyphen. */
 const MINUS = "\u2212";
@@ -28,7 +27,7 @@ export function changePercent(current: number, previous: number): string | null 
   // Tenths, a half away from zero; the product is cleaned of binary noise first.
   const tenths = Math.round(Math.abs(Number((change * 10).toPrecision(12))));
   const sign = change < 0 && tenths > 0 ? MINUS : "+";
-  return `${sign}${ONE_DECIMAL.format(tenths / 10)}%`;
+  return `${sign}${fixedDecimals(tenths / 10, 1) ?? ""}%`;
 }
 
 /** The whole line for a comparison of `current` (in `year`) with the previous year's `previous`. */

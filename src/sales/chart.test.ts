@@ -29,16 +29,13 @@ describe("the bar chart's settings", () => {
     expect(options.plugins?.legend?.display).toBe(true);
   });
 
-  it.each([
-    [10, true],
-    [1000, false],
-  ])("animates a chart of %i bars: %s", (bars, animated) => {
+  it.each([10, 1000])("draws a chart of %i bars at once, without growing them", (bars) => {
     const many = barChartConfig({
       labels: Array.from({ length: bars }, (_, i) => String(i)),
       series: [{ name: "Vendas", color: GREEN, values: Array.from({ length: bars }, () => 1) }],
       legend: false,
     });
-    expect(many.options?.animation !== false).toBe(animated);
+    expect(many.options?.animation).toBe(false);
   });
 
   it.each([

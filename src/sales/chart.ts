@@ -85,12 +85,6 @@ export interface BarChartSpec {
 
 export type BarChart = Chart<"bar", number[], string>;
 
-/**
- * Past this many bars the growing animation redraws thousands of bars a frame and holds the screen
- * up; such charts appear at once.
- */
-export const ANIMATED_BARS_MAX = 400;
-
 /** The text of a value-axis tick. */
 export function tickText(value: number | string): string {
   return money(Number(value));
@@ -159,7 +153,9 @@ export function barChartConfig(
       })),
     },
     options: {
-      animation: spec.labels.length * spec.series.length > ANIMATED_BARS_MAX ? false : {},
+      // The chart area fades in as the chart appears: bars that grow as well would redraw the
+      // chart in every frame of the fade, and hold up the frame that shows the first figures.
+      animation: false,
       responsive: true,
       maintainAspectRatio: false,
       plugins: {

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { fadeIn } from "../feedback/fade";
 import "./dashboard-additions.css";
-import { CURRENCY_INPUT, parseGoal, removeGoal, saveGoal, storedGoal } from "./goal";
+import { currencyInput, parseGoal, removeGoal, saveGoal, storedGoal } from "./goal";
 
 const FADE_MS = 200;
 
@@ -83,7 +83,7 @@ export function openGoalDialog(): void {
 
   draw();
   document.body.append(backdrop);
-  if (current !== null) field().value = CURRENCY_INPUT.format(current);
+  if (current !== null) field().value = currencyInput(current);
   fadeIn(backdrop, 1, FADE_MS);
   field().focus();
 }

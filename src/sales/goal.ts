@@ -4,21 +4,18 @@
  * The month and its elapsed days are those of the day the date fields start on (the UTC date).
  */
 import { MONTH_NAMES, todayUtc } from "../app/dates";
+import { fixedDecimals } from "../app/decimal";
 import { preferences } from "../platform/preferences";
 import { salesDb } from "./store";
 
-const CURRENCY = new Intl.NumberFormat("pt-BR", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
-/** The goal as the dialog's field shows it again: "50.000,00". */
-export const CURRENCY_INPUT = CURRENCY;
+/** The goal as the dialog's field shows it again: 50000 → "50.000,00". */
+export function currencyInput(value: number): string {
+  return fixedDecimals(value, 2) ?? "";
+}
 
 /** "R$", a no-break space and two decimals: 48360 → "R$ 48.360,00". */
 export function goalMoney(value: number): string {
-  return `R$\u00a0${CURRENCY.format(value === 0 ? 0 : value)}`;
+  return `R$\u00a0${currencyInput(value)}`;
 }
 
 /**

@@ -146,7 +146,7 @@ describe("the range queries", () => {
   async function unindexed(): Promise<(sql: string, params: number[]) => Promise<SqlValue[][]>> {
     const db = storeForTests(new IDBFactory()).open({ ...SALES_STORE, name: "unindexed" });
     await db.write([{ sql: CREATE_TABLE }]);
-    await writeSales(FIXTURE, db, undefined, false);
+    await writeSales(FIXTURE, db, { indexed: false });
     return (sql, params) => db.read(sql, params);
   }
 

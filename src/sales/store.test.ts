@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
+import { ImageStore } from "../platform/sqlstore/testing";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
 import { lastPullUnanswered, onPullEnded } from "./pull-status";
@@ -30,6 +31,7 @@ function overlayLayers(): number {
 /** A pull that stores its rows, then `callback`, as the dashboard goes on after one. */
 async function pull(callback?: () => void): Promise<void> {
   expect(await pullSales()).toBe(true);
+  await settled();
   callback?.();
 }
 
@@ -254,6 +256,30 @@ describe("the pull", () => {
     expect(preferences().get({ key: "last_vendas_pull" }).value).toBe(pulledAt);
     expect(await select(ALL)).toEqual([[1, "20240105", "5", "1", "2024", "10"]]);
     expect(overlayLayers()).toBe(0);
+  });
+
+  it("resolves once the rows are in the table, and makes the store fresh only once they are saved", async () => {
+    let finishSave: () => void = () => undefined;
+    const saving = new Promise<void>((resolve) => (finishSave = resolve));
+    const save = vi.spyOn(ImageStore.prototype, "write").mockImplementation(() => saving);
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    expect(await pullSales()).toBe(true);
+    expect(await select(ALL)).toHaveLength(1);
+    expect(isFresh()).toBe(false);
+    finishSave();
+    await settled();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(isFresh()).toBe(true);
+  });
+
+  it("says so when the rows could not be saved, and leaves the store stale", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(ImageStore.prototype, "write").mockRejectedValue(new Error("quota"));
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    expect(await pullSales()).toBe(true);
+    await settled();
+    expect(vi.mocked(dialog).mock.calls[0]?.[0]).toBe("Erro não identificado!");
+    expect(isFresh()).toBe(false);
   });
 });
 

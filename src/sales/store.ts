@@ -132,19 +132,26 @@ function* replaceStatements(rows: unknown, taken?: () => void, indexed = true): 
   }
 }
 
+export interface WriteSalesOptions {
+  /** Runs inside the transaction once the statements are issued (or could not all be). */
+  taken?: () => void;
+  /** False for a table kept without the range index: the pull leaves the index out. */
+  indexed?: boolean;
+  /** Told once the rows are in the table for every later query, before they are saved. */
+  onApplied?: () => void;
+}
+
 /**
  * Replaces every row of a pull in one transaction: one commit, one saved image, however many rows
- * (a long pull builds the range index anew at its end; `indexed` false, for a table kept without it,
- * leaves the index out).
+ * (a long pull builds the range index anew at its end).
  * Resolves once they are committed and saved; a row the table cannot hold rolls all of them back.
  */
 export function writeSales(
   rows: unknown,
   db: SqlDatabase = salesDb(),
-  taken?: () => void,
-  indexed = true,
+  { taken, indexed = true, onApplied }: WriteSalesOptions = {},
 ): Promise<void> {
-  return db.write(replaceStatements(rows, taken, indexed));
+  return db.write(replaceStatements(rows, taken, indexed), onApplied ? { onApplied } : {});
 }
 
 /**
@@ -161,23 +168,35 @@ export async function pullSales(): Promise<boolean> {
     return false;
   }
   // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
+  let applied: () => void = () => undefined;
+  const inTable = new Promise<void>((resolve) => (applied = resolve));
+  const saved = writeSales(result.reply.rows, salesDb(), { taken: result.closeOverlay, onApplied: applied });
   try {
-    await writeSales(result.reply.rows, salesDb(), result.closeOverlay);
+    // The rows can be shown once they are in the table; saving them goes on meanwhile.
+    await Promise.race([inTable, saved]);
   } catch (error) {
     result.closeOverlay();
     console.warn("The sales pull was not stored", error);
     unidentifiedError();
     return false;
   }
-  // Saving the rows takes a moment. A sign-out in that moment has removed the pull time (and the
-  // login it was pulled with): writing it now would let the next sign-in use these rows for three
-  // hours without a pull of its own.
-  if (isLeaving()) return false;
-  if (storeClears() === clearsAtStart) {
-    preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
-  }
-  pullStored();
-  return true;
+  void saved.then(
+    () => {
+      // A sign-out while the rows were being saved has removed the pull time (and the login it was
+      // pulled with): writing it now would let the next sign-in use these rows for three hours
+      // without a pull of its own. Only saved rows make the store fresh.
+      if (isLeaving()) return;
+      if (storeClears() === clearsAtStart) {
+        preferences().set({ key: "last_vendas_pull", value: String(Date.now()) });
+      }
+      pullStored();
+    },
+    (error: unknown) => {
+      console.warn("The sales pull was not saved", error);
+      if (!isLeaving()) unidentifiedError();
+    },
+  );
+  return !isLeaving();
 }
 
 /**

@@ -23,6 +23,7 @@ export function select(sql: string, params: SqlValue[] = []): Promise<SqlValue[]
 /** Resolves once every transaction begun before it has ended. */
 export async function settled(): Promise<void> {
   await salesDb().readAll([]);
+  await salesDb().flushed();
 }
 
 /** A summary row as the API sends it. */

@@ -258,6 +258,7 @@ describe("signIn", () => {
         read: full,
         readAll: full,
         write: full,
+        flushed: () => Promise.resolve(),
       }),
     });
     signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });

@@ -33,8 +33,20 @@ export interface TransactionCallbacks {
    * not be made durable (web: the IndexedDB write failed); the next screen will not see its changes.
    */
   onError?: (error: Error) => void;
+  /**
+   * Runs once the transaction has committed, when every later transaction sees its changes but
+   * before they are durable (web: before the image is saved); never after a rollback. Then
+   * `onCommitted`, or `onError` with a `SqlPersistError`, follows.
+   */
+  onApplied?: () => void;
   /** Runs after the commit, and after the database has been made durable where the platform must write it. */
   onCommitted?: () => void;
+}
+
+/** Options of a write. */
+export interface WriteOptions {
+  /** Told once the changes are in the database for every later statement, before they are durable. */
+  onApplied?: () => void;
 }
 
 /** The committed changes could not be written to the device's storage. */
@@ -65,9 +77,14 @@ export interface SqlDatabase {
    * Runs statements in one transaction of their own, queued like `read`; they are taken from the
    * list only once the transaction runs, and a list that throws rolls it back. Resolves once the
    * transaction has committed and its changes are durable (web: saved in IndexedDB, one image per
-   * write); rejects after a rollback, or with a `SqlPersistError` when the save failed.
+   * write at most); rejects after a rollback, or with a `SqlPersistError` when the save failed.
    */
-  write(statements: Iterable<SqlStatement>): Promise<void>;
+  write(statements: Iterable<SqlStatement>, options?: WriteOptions): Promise<void>;
+  /**
+   * Resolves once every change committed so far is durable, after the `onCommitted` of each (or its
+   * `onError`, when the save failed).
+   */
+  flushed(): Promise<void>;
 }
 
 export interface OpenOptions {

@@ -20,3 +20,6 @@ export function loadSqlJsForTests(): Promise<SqlJsStatic> {
 export function storeForTests(idb: IDBFactory): WebSqlStore {
   return new WebSqlStore({ loadSql: loadSqlJsForTests, idb });
 }
+
+/** Where images are saved: tests hold or fail its writes. */
+export { ImageStore } from "./web";

@@ -301,6 +301,49 @@ describe("the promise interface", () => {
     expect(await next).toEqual([[2]]);
   });
 
+  it("tells a write applied before it saves, and saves only after what was queued behind it", async () => {
+    const db = openFresh();
+    await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+    const log: string[] = [];
+    const save = vi.spyOn(ImageStore.prototype, "write").mockImplementation(async () => {
+      log.push("image saved");
+    });
+    let seen: Promise<SqlValue[][]> | null = null;
+    const written = db.write([{ sql: "INSERT INTO t VALUES (1)" }], {
+      onApplied: () => {
+        log.push("applied");
+        // What a screen does next: read the new row, before the whole database is exported.
+        seen = db.read("SELECT count(*) FROM t").then((rows) => {
+          log.push("read");
+          return rows;
+        });
+      },
+    });
+    const second = db.write([{ sql: "INSERT INTO t VALUES (2)" }]);
+    await Promise.all([written, second]);
+    // The read was queued behind the second write, which had been begun first.
+    expect(await seen).toEqual([[2]]);
+    expect(log).toEqual(["applied", "read", "image saved"]);
+    // Two commits close together share one image, and both resolve once it is saved.
+    expect(save).toHaveBeenCalledTimes(1);
+    await db.flushed();
+  });
+
+  it("waits in flushed until every commit so far is saved", async () => {
+    const db = openFresh();
+    let saved = false;
+    vi.spyOn(ImageStore.prototype, "write").mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      saved = true;
+    });
+    await new Promise<void>(
+      (applied) => void db.write([{ sql: "CREATE TABLE t (n INTEGER)" }], { onApplied: applied }),
+    );
+    expect(saved).toBe(false);
+    await db.flushed();
+    expect(saved).toBe(true);
+  });
+
   it("rejects a write whose save failed with a SqlPersistError", async () => {
     const db = openFresh();
     await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);

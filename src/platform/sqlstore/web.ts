@@ -11,6 +11,7 @@ import {
   type SqlTransaction,
   type SqlValue,
   type TransactionCallbacks,
+  type WriteOptions,
 } from "./definitions";
 
 /** Loads SQLite for this screen. */
@@ -182,6 +183,9 @@ function configure(db: Database): void {
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
 }
 
+/** A commit is saved when the page is next idle, and at the latest this long after it. */
+const SAVE_WITHIN_MS = 100;
+
 /** A handler's mistake must not stop the queue, yet must not vanish either. */
 function reportLater(error: unknown): void {
   queueMicrotask(() => {
@@ -206,6 +210,12 @@ class WebSqlDatabase implements SqlDatabase {
   private scheduled = false;
   /** Prepared once, run many times: a pull replaces every row with the same statement. */
   private readonly prepared = new Map<string, Prepared>();
+  /** Committed transactions whose changes the next image will save. */
+  private readonly unsaved: TransactionCallbacks[] = [];
+  /** The image being written, if any: `flushed` waits for it. */
+  private saving: Promise<void> = Promise.resolve();
+  /** Resolves the wait of `flushed` for the commits not yet saved. */
+  private readonly savedWaiters: (() => void)[] = [];
 
   constructor(
     private readonly name: string,
@@ -249,15 +259,20 @@ class WebSqlDatabase implements SqlDatabase {
     });
   }
 
-  write(statements: Iterable<SqlStatement>): Promise<void> {
+  write(statements: Iterable<SqlStatement>, { onApplied }: WriteOptions = {}): Promise<void> {
     return new Promise((done, fail) => {
       this.transaction(
         (tx) => {
           for (const { sql, params } of statements) tx.executeSql(sql, params ?? []);
         },
-        { onCommitted: done, onError: fail },
+        { onCommitted: done, onError: fail, ...(onApplied ? { onApplied } : {}) },
       );
     });
+  }
+
+  flushed(): Promise<void> {
+    if (this.unsaved.length === 0) return this.saving;
+    return new Promise((done) => this.savedWaiters.push(done));
   }
 
   private async load(loader: SqlJsLoader): Promise<void> {
@@ -348,22 +363,44 @@ class WebSqlDatabase implements SqlDatabase {
       this.fail(callbacks, asError(error));
       return;
     }
+    this.applied(callbacks);
     if (!changed) {
       this.succeed(callbacks);
       return;
     }
-    // Never snapshot half a transaction: the image is taken here, between two transactions.
+    this.saveSoon(callbacks);
+  }
+
+  /**
+   * Saves the database once what follows a commit has run: the transactions queued meanwhile (the
+   * query that shows the new rows, say) and the frame that shows them do not wait for the export of
+   * the whole database, and commits close together share one image. Their `onCommitted` runs once
+   * that image is in IndexedDB.
+   */
+  private saveSoon(callbacks: TransactionCallbacks): void {
+    this.unsaved.push(callbacks);
+    if (this.unsaved.length > 1) return;
+    const save = (): void => this.save();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(save, { timeout: SAVE_WITHIN_MS });
+    else setTimeout(save, 0);
+  }
+
+  private save(): void {
+    const waiting = this.unsaved.splice(0);
+    const waiters = this.savedWaiters.splice(0);
+    const db = this.db;
+    if (!db || waiting.length === 0) return;
+    // Never snapshot half a transaction: this runs in a task of its own, between two transactions.
     const image = this.snapshot(db);
-    this.images.write(this.name, image).then(
-      () => this.succeed(callbacks),
+    this.saving = this.images.write(this.name, image).then(
+      () => waiting.forEach((callbacks) => this.succeed(callbacks)),
       (error: unknown) => {
         console.warn("The database could not be saved", error);
-        this.fail(
-          callbacks,
-          new SqlPersistError("The committed changes could not be saved", { cause: error }),
-        );
+        const failure = new SqlPersistError("The committed changes could not be saved", { cause: error });
+        waiting.forEach((callbacks) => this.fail(callbacks, failure));
       },
     );
+    void this.saving.then(() => waiters.forEach((done) => done()));
   }
 
   /**
@@ -465,6 +502,14 @@ class WebSqlDatabase implements SqlDatabase {
     } catch (error) {
       // SQLite ends a transaction by itself after some failures (a full disk, say); nothing to undo.
       console.debug("No transaction to roll back", error);
+    }
+  }
+
+  private applied(callbacks: TransactionCallbacks): void {
+    try {
+      callbacks.onApplied?.();
+    } catch (error) {
+      reportLater(error);
     }
   }
 
