@@ -119,57 +119,6 @@ interface PendingTransaction {
 const READ_ONLY = /^\s*(SELECT|VALUES|EXPLAIN)\b/i;
 
 /**
- * SQLite's own column readers, which sql.js's build exports beside its wrapper. Reading a row
- * through them spares the wrapper's per-value conversions (a text column goes through a generic call
- * wrapper there), which cost more than the query itself on a range of a few thousand rows.
- */
-interface ColumnReaders {
-  _sqlite3_column_type(statement: number, column: number): number;
-  _sqlite3_column_double(statement: number, column: number): number;
-  _sqlite3_column_text(statement: number, column: number): number;
-  UTF8ToString(pointer: number): string;
-}
-
-function columnReaders(sql: SqlJsStatic): ColumnReaders | null {
-  const m = sql as unknown as Partial<ColumnReaders>;
-  return typeof m._sqlite3_column_type === "function" &&
-    typeof m._sqlite3_column_double === "function" &&
-    typeof m._sqlite3_column_text === "function" &&
-    typeof m.UTF8ToString === "function"
-    ? (m as ColumnReaders)
-    : null;
-}
-
-/**
- * The SQLite handle of a prepared statement. sql.js keeps it private, under a name its build may
- * change, but files every statement it prepares in a table of the database keyed by that handle:
- * the entry that is this very statement names it. Null when no such entry is found.
- */
-function statementHandle(db: Database, statement: Statement): number | null {
-  for (const table of Object.values(db) as unknown[]) {
-    if (typeof table !== "object" || table === null) continue;
-    for (const [key, entry] of Object.entries(table)) {
-      if (entry === statement && /^[1-9]\d*$/.test(key)) return Number(key);
-    }
-  }
-  return null;
-}
-
-/** SQLite's fundamental column types. */
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
-
-/** A statement prepared once for the life of the database image, with what reading its rows needs. */
-interface Prepared {
-  statement: Statement;
-  /** Its handle for SQLite's column readers; null to read rows through sql.js's wrapper. */
-  handle: number | null;
-  columns: string[];
-}
-
-/**
  * The database file lies in memory already, but SQLite reads it through its page cache, 2 MB by
  * default: a summary of a few years is larger, and every range query would copy its pages in again.
  * A cache as large as the database (up to 64 MB) keeps the pages once. This connection is the file's
@@ -205,11 +154,10 @@ class WebSqlDatabase implements SqlDatabase {
   private readonly queue: PendingTransaction[] = [];
   private db: Database | null = null;
   private loadFailure: Error | null = null;
-  private readers: ColumnReaders | null = null;
   private running = false;
   private scheduled = false;
   /** Prepared once, run many times: a pull replaces every row with the same statement. */
-  private readonly prepared = new Map<string, Prepared>();
+  private readonly prepared = new Map<string, Statement>();
   /** Committed transactions whose changes the next image will save. */
   private readonly unsaved: TransactionCallbacks[] = [];
   /** The image being written, if any: `flushed` waits for it. */
@@ -300,7 +248,6 @@ class WebSqlDatabase implements SqlDatabase {
       }
     }
     configure(db);
-    this.readers = columnReaders(SQL);
     this.db = db;
   }
 
@@ -427,17 +374,11 @@ class WebSqlDatabase implements SqlDatabase {
 
   /** Runs one statement; its rows are read only when `wanted`. */
   private execute(db: Database, sql: string, params: readonly SqlValue[], wanted: boolean): SqlResult {
-    let prepared = this.prepared.get(sql);
-    if (!prepared) {
-      const statement = db.prepare(sql);
-      prepared = {
-        statement,
-        handle: this.readers ? statementHandle(db, statement) : null,
-        columns: statement.getColumnNames(),
-      };
-      this.prepared.set(sql, prepared);
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      this.prepared.set(sql, statement);
     }
-    const { statement } = prepared;
     try {
       // bigint is bound as a 64-bit integer; sql.js's own typings predate it.
       statement.bind(params as BindParams);
@@ -446,39 +387,10 @@ class WebSqlDatabase implements SqlDatabase {
         while (statement.step());
         return { columns: [], rows };
       }
-      this.readRows(prepared, rows);
-      return { columns: prepared.columns, rows };
+      while (statement.step()) rows.push(statement.get());
+      return { columns: statement.getColumnNames(), rows };
     } finally {
       statement.reset();
-    }
-  }
-
-  /** Steps through every row of a bound statement into `rows`, values as sql.js's wrapper gives them. */
-  private readRows({ statement, handle, columns }: Prepared, rows: SqlValue[][]): void {
-    const readers = this.readers;
-    if (!readers || handle === null) {
-      while (statement.step()) rows.push(statement.get());
-      return;
-    }
-    const width = columns.length;
-    while (statement.step()) {
-      let row: SqlValue[] = new Array<SqlValue>(width);
-      for (let column = 0; column < width; column++) {
-        const type = readers._sqlite3_column_type(handle, column);
-        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
-          // As the wrapper reads them: an integer beyond 2^53 loses its last digits.
-          row[column] = readers._sqlite3_column_double(handle, column);
-        } else if (type === SQLITE_TEXT) {
-          row[column] = readers.UTF8ToString(readers._sqlite3_column_text(handle, column));
-        } else if (type === SQLITE_NULL) {
-          row[column] = null;
-        } else {
-          // A blob: the wrapper copies its bytes out.
-          row = statement.get();
-          break;
-        }
-      }
-      rows.push(row);
     }
   }
 
