@@ -60,7 +60,7 @@ const bench = {
 
   forget,
 
-  /** One query in a transaction of its own, as the dashboard reads it, until the rows are in hand. */
+  /** One query, as the dashboard reads it, until the rows are in hand. */
   async query(name: string, sql: string, params: readonly number[]): Promise<{ ms: number; rows: number }> {
     const db = await open(name);
     const t0 = performance.now();

@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
 import { appVersion, buildSettings } from "../scripts/settings";
-import { aggregateSql, EMPTINESS_TEST, GROUP_LISTS, type Grouping } from "../src/sales/series";
+import { EMPTINESS_TEST, RANGE_SQL, type Grouping } from "../src/sales/series";
 import {
   CREATE_INDEX,
   CREATE_TABLE,
@@ -238,7 +238,7 @@ async function main(): Promise<void> {
     const queried = `pull-${PULLS.length - 1}-${PULL_RUNS - 1}`;
     const native = new Database(nativeFile, { readonly: true });
     for (const { grouping, name, target } of GROUPINGS) {
-      const sql = aggregateSql(GROUP_LISTS[grouping]);
+      const sql = RANGE_SQL[grouping];
       const statement = native.prepare(sql).raw(true);
       for (const range of RANGES) {
         let webRows = 0;

@@ -1,10 +1,9 @@
 import {
-  aggregateSql,
-  COMPARISON_GROUP_LISTS,
+  COMPARISON_SQL,
   comparisonSeries,
   EMPTINESS_TEST,
-  GROUP_LISTS,
   plainSeries,
+  RANGE_SQL,
   sumRows,
   type Grouping,
   type SalesSeries,
@@ -48,10 +47,10 @@ export async function querySales(
   });
   const db = salesDb();
   if (!compare) {
-    const rows = await db.read(aggregateSql(GROUP_LISTS[grouping]), [low, high]);
+    const rows = await db.read(RANGE_SQL[grouping], [low, high]);
     return plainSeries(sumRows(rows), context());
   }
-  const sql = aggregateSql(COMPARISON_GROUP_LISTS[grouping]);
+  const sql = COMPARISON_SQL[grouping];
   const [previous = [], current = []] = await db.readAll([
     { sql, params: [low - 10000, high - 10000] },
     { sql, params: [low, high] },

@@ -12,16 +12,23 @@ export const CREATE_TABLE =
   "CREATE TABLE IF NOT EXISTS resumo_vendas (idresumo_vendas INTEGER NOT NULL PRIMARY KEY, data VARCHAR NOT NULL, valor VARCHAR NOT NULL, data_day VARCHAR NOT NULL, data_month VARCHAR NOT NULL, data_year VARCHAR NOT NULL)";
 
 /**
- * The range queries' index: a range reads only its own rows, in date order, and every column the sums
- * and groups need lies in the index itself (the key rides along as the rowid), so the table is never
- * read. Created at every opening when missing, so a store of an earlier version gains it; the table
- * and its stored forms stay as they are.
+ * The range queries' index: a range reads only its own rows, in date order and within a date in key
+ * order, and every column the sums and groups need lies in the index itself, so the table is never
+ * read. The key right after the date gives the per-row query its order without a sort (after the
+ * amount, as the rowid SQLite appends, it would order ties by amount). Created at every opening when
+ * missing, so a store of an earlier version gains it; the table and its stored forms stay as they are.
  */
 export const CREATE_INDEX =
-  "CREATE INDEX IF NOT EXISTS resumo_vendas_data ON resumo_vendas (data, valor, data_day, data_month, data_year)";
+  "CREATE INDEX IF NOT EXISTS resumo_vendas_data_id ON resumo_vendas (data, idresumo_vendas, valor, data_day, data_month, data_year)";
 
 /** Drops the range index, for a pull that builds it anew once its rows are in. */
-export const DROP_INDEX = "DROP INDEX IF EXISTS resumo_vendas_data";
+export const DROP_INDEX = "DROP INDEX IF EXISTS resumo_vendas_data_id";
+
+/**
+ * The range index of earlier versions, on (data, valor, data_day, data_month, data_year): dropped at
+ * opening, where the index above takes its place.
+ */
+export const DROP_EARLIER_INDEX = "DROP INDEX IF EXISTS resumo_vendas_data";
 
 /**
  * From this many rows on, a pull drops the range index and builds it again after its last row, in

@@ -4,7 +4,7 @@ import type { SqlValue } from "../platform/sqlstore";
 /** How a range's rows are grouped, picked by its day count. */
 export type Grouping = "row" | "month" | "year";
 
-/** The group list of each grouping, written into the aggregate statement. */
+/** The group list of each grouping: the columns of `resumo_vendas` by which its rows are grouped. */
 export const GROUP_LISTS: Record<Grouping, string> = {
   row: "idresumo_vendas",
   month: "data_month, data_year",
@@ -75,6 +75,32 @@ export const EMPTINESS_TEST = "SELECT * FROM resumo_vendas LIMIT 1";
 export function aggregateSql(groupList: string): string {
   return `SELECT SUM(valor) AS valor, data, data_month, data_year, data_day FROM resumo_vendas WHERE data BETWEEN ? AND ? GROUP BY ${groupList} ORDER BY data ASC`;
 }
+
+/**
+ * The per-row query, which gives the rows of the aggregate statement grouped by `idresumo_vendas`
+ * without grouping them. The key makes every stored row in the range a group of its own, and the sum
+ * of one row is its amount read as a number, which `valor + 0` reads just as SUM does. The rows come
+ * in the range index's order, by date and within a date by key, which is the order the grouped
+ * statement gives them too; SQLite neither groups nor sorts them then, each of which cost it more
+ * than reading the rows. The date's parts come as the integers whose decimal texts the table holds,
+ * so that no text is decoded per row: `sumRows` turns them back into the same texts.
+ */
+export const PER_ROW_SQL =
+  "SELECT valor + 0 AS valor, CAST(data AS INTEGER) AS data, CAST(data_month AS INTEGER) AS data_month, CAST(data_year AS INTEGER) AS data_year, CAST(data_day AS INTEGER) AS data_day FROM resumo_vendas WHERE resumo_vendas.data BETWEEN ? AND ? ORDER BY resumo_vendas.data ASC, idresumo_vendas ASC";
+
+/** The range query of each grouping. */
+export const RANGE_SQL: Record<Grouping, string> = {
+  row: PER_ROW_SQL,
+  month: aggregateSql(GROUP_LISTS.month),
+  year: aggregateSql(GROUP_LISTS.year),
+};
+
+/** The comparison's query of each grouping, run over both years. */
+export const COMPARISON_SQL: Record<Grouping, string> = {
+  row: aggregateSql(COMPARISON_GROUP_LISTS.row),
+  month: aggregateSql(COMPARISON_GROUP_LISTS.month),
+  year: aggregateSql(COMPARISON_GROUP_LISTS.year),
+};
 
 export function sumRows(rows: readonly SqlValue[][]): SumRow[] {
   return rows.map(([valor, data, month, year, day]) => ({

@@ -9,6 +9,7 @@ import { pullStored, pullUnanswered } from "./pull-status";
 import {
   CREATE_INDEX,
   CREATE_TABLE,
+  DROP_EARLIER_INDEX,
   DROP_INDEX,
   REBUILD_INDEX_FROM_ROWS,
   REPLACE_ROW,
@@ -23,7 +24,8 @@ const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
 let handle: SqlDatabase | null = null;
 
 /**
- * Opens the sales summary store `brelando` and creates its table and the range index when missing.
+ * Opens the sales summary store `brelando` and creates its table and the range index when missing
+ * (the range index of an earlier version gives way to it).
  * Every screen but the entry runs it at load; SQLite loads in the background and statements wait for it.
  */
 export function openStore(): void {
@@ -34,9 +36,11 @@ export function openStore(): void {
 export function salesDb(): SqlDatabase {
   if (!handle) {
     handle = sqlStore().open(SALES_STORE);
-    handle.write([{ sql: CREATE_TABLE }, { sql: CREATE_INDEX }]).catch((error: unknown) => {
-      console.warn("The sales table could not be created", error);
-    });
+    handle
+      .write([{ sql: CREATE_TABLE }, { sql: DROP_EARLIER_INDEX }, { sql: CREATE_INDEX }])
+      .catch((error: unknown) => {
+        console.warn("The sales table could not be created", error);
+      });
   }
   return handle;
 }

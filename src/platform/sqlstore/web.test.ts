@@ -88,6 +88,19 @@ describe("the transaction queue", () => {
     expect(result).toEqual({ columns: ["a", "b"], rows: [[7, "x"]] });
   });
 
+  it("reads every kind of value as sql.js itself reads it, through a read and through a transaction", async () => {
+    const sql =
+      "SELECT 7 AS i, -1.5 AS r, 'açaí ☕ 20240305' AS t, NULL AS z, x'00ff' AS b, 9007199254740993 AS big, '' AS e";
+    const SQL = await loadSqlJsForTests();
+    const direct = new SQL.Database();
+    const expected = direct.exec(sql)[0]?.values;
+    direct.close();
+    expect(expected).toEqual([[7, -1.5, "açaí ☕ 20240305", null, new Uint8Array([0, 255]), 2 ** 53, ""]]);
+    const db = openFresh();
+    expect(await db.read(sql)).toEqual(expected);
+    expect(await rowsOf(db, sql)).toEqual(expected);
+  });
+
   it.each([
     ["a failing statement", "INSERT INTO t VALUES (NULL)"],
     ["a statement that does not compile", "INSERT INTO nowhere VALUES (1)"],
@@ -262,6 +275,30 @@ describe("the promise interface", () => {
     ).toEqual([[2]]);
     await db.read("SELECT n FROM t");
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs a read that writes as a write: committed, saved, and seen by the next screen", async () => {
+    const idb = new IDBFactory();
+    const db = openFresh(idb);
+    await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+    const save = vi.spyOn(ImageStore.prototype, "write");
+    expect(await db.read("INSERT INTO t VALUES (?) RETURNING n", [4])).toEqual([[4]]);
+    expect(
+      await db.readAll([
+        { sql: "SELECT count(*) FROM t" },
+        { sql: "WITH five(n) AS (SELECT 5) INSERT INTO t SELECT n FROM five" },
+      ]),
+    ).toEqual([[[1]], []]);
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(await openFresh(idb).read("SELECT n FROM t ORDER BY n")).toEqual([[4], [5]]);
+  });
+
+  it("rejects a read that fails, and runs the next one", async () => {
+    const db = openFresh();
+    const failing = db.readAll([{ sql: "SELECT 1" }, { sql: "SELECT n FROM nowhere" }]);
+    const next = db.read("SELECT 2");
+    await expect(failing).rejects.toThrow(/no such table/);
+    expect(await next).toEqual([[2]]);
   });
 
   it("tells a write applied before it saves, and saves only after what was queued behind it", async () => {

@@ -102,16 +102,34 @@ interface Queued {
 interface PendingTransaction {
   body: (tx: SqlTransaction) => void;
   callbacks: TransactionCallbacks;
+  /**
+   * A read's statements, when it was begun by `read` or `readAll`: if none of them can write, they run
+   * without a transaction around them (see `runReads`); otherwise `body` runs them in one.
+   */
+  reads?: readonly SqlStatement[];
+  /** The read's rows, one list per statement, when it ran without a transaction. */
+  onRows?: (rows: SqlValue[][][]) => void;
 }
+
+/**
+ * Statements that cannot change the database: a SELECT or VALUES never writes (the app defines no
+ * SQL functions of its own), and EXPLAIN only describes. Anything else, a leading comment or WITH
+ * (which may lead an INSERT) included, runs in a transaction whose changes are looked for.
+ */
+const READ_ONLY = /^\s*(SELECT|VALUES|EXPLAIN)\b/i;
 
 /**
  * The database file lies in memory already, but SQLite reads it through its page cache, 2 MB by
  * default: a summary of a few years is larger, and every range query would copy its pages in again.
- * A cache as large as the database (up to 64 MB) keeps the pages once. Set anew after every export,
- * which reopens the database.
+ * A cache as large as the database (up to 64 MB) keeps the pages once. This connection is the file's
+ * only one, so it keeps its lock from its first read on (exclusive locking mode) rather than taking
+ * and dropping it around every statement: each of those steps is a call into the emulated file
+ * system, together about 0.2 ms, more than a short range query costs. Set anew after every export,
+ * which closes and reopens the database (and with it the lock).
  */
 function configure(db: Database): void {
   db.exec("PRAGMA cache_size = -65536");
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
 }
 
 /** A commit is saved when the page is next idle, and at the latest this long after it. */
@@ -173,16 +191,19 @@ class WebSqlDatabase implements SqlDatabase {
   readAll(statements: readonly SqlStatement[]): Promise<SqlValue[][][]> {
     return new Promise((done, fail) => {
       const results: SqlValue[][][] = [];
-      this.transaction(
-        (tx) => {
+      this.queue.push({
+        body: (tx) => {
           statements.forEach(({ sql, params }, at) => {
             tx.executeSql(sql, params ?? [], (_tx, result) => {
               results[at] = result.rows;
             });
           });
         },
-        { onCommitted: () => done(results), onError: fail },
-      );
+        callbacks: { onCommitted: () => done(results), onError: fail },
+        reads: statements,
+        onRows: done,
+      });
+      this.schedule();
     });
   }
 
@@ -251,12 +272,14 @@ class WebSqlDatabase implements SqlDatabase {
     }
   }
 
-  private run({ body, callbacks }: PendingTransaction): void {
+  private run(pending: PendingTransaction): void {
+    const { body, callbacks } = pending;
     const db = this.db;
     if (!db) {
       this.fail(callbacks, this.loadFailure ?? new Error("The database is not open"));
       return;
     }
+    if (this.runReads(db, pending)) return;
     const statements: Queued[] = [];
     const tx: SqlTransaction = {
       executeSql: (sql, params = [], onResult) => {
@@ -277,7 +300,7 @@ class WebSqlDatabase implements SqlDatabase {
       // Handlers may queue more statements: the list grows while it is walked.
       for (let i = 0; i < statements.length; i++) {
         const statement = statements[i] as Queued;
-        const result = this.execute(db, statement);
+        const result = this.execute(db, statement.sql, statement.params, statement.onResult !== undefined);
         statement.onResult?.(tx, result);
       }
       changed = this.changeMark(db) !== before;
@@ -327,7 +350,30 @@ class WebSqlDatabase implements SqlDatabase {
     void this.saving.then(() => waiters.forEach((done) => done()));
   }
 
-  private execute(db: Database, { sql, params, onResult }: Queued): SqlResult {
+  /**
+   * Runs a read whose statements cannot write as they are, one after the other in this one turn, so
+   * that nothing else runs between them: no BEGIN and COMMIT around them, no look for changes, no
+   * image to save. False, having run nothing, for any other transaction.
+   */
+  private runReads(db: Database, { reads, onRows, callbacks }: PendingTransaction): boolean {
+    if (!reads || !onRows || !reads.every(({ sql }) => READ_ONLY.test(sql))) return false;
+    let rows: SqlValue[][][];
+    try {
+      rows = reads.map(({ sql, params }) => this.execute(db, sql, params ?? [], true).rows);
+    } catch (error) {
+      this.fail(callbacks, asError(error));
+      return true;
+    }
+    try {
+      onRows(rows);
+    } catch (error) {
+      reportLater(error);
+    }
+    return true;
+  }
+
+  /** Runs one statement; its rows are read only when `wanted`. */
+  private execute(db: Database, sql: string, params: readonly SqlValue[], wanted: boolean): SqlResult {
     let statement = this.prepared.get(sql);
     if (!statement) {
       statement = db.prepare(sql);
@@ -337,7 +383,7 @@ class WebSqlDatabase implements SqlDatabase {
       // bigint is bound as a 64-bit integer; sql.js's own typings predate it.
       statement.bind(params as BindParams);
       const rows: SqlValue[][] = [];
-      if (!onResult) {
+      if (!wanted) {
         while (statement.step());
         return { columns: [], rows };
       }
