@@ -208,7 +208,7 @@ async function reopenHome(page: Page): Promise<number> {
   return figure - start;
 }
 
-/** The longest task of the page's main thread in a trace of Chromium's. */
+/** The longest task of the page's main thread in a trace of Chromium's, its microtasks included. */
 function longestTask(trace: Buffer): number {
   interface TraceEvent {
     name: string;
@@ -237,10 +237,44 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
+/** Scrolls the home content so that the products list shows at `at` of its length (0 to 1). */
+function scrollListTo(at: number): void {
+  const list = document.querySelector<HTMLElement>("#produtosvlr-body .rank-list");
+  let scroller = list?.parentElement ?? null;
+  while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement;
+  }
+  if (!list || !scroller) return;
+  const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  scroller.scrollTop = top + at * (list.offsetHeight - scroller.clientHeight);
+}
+
+/**
+ * Whether the rows on screen are consecutive places of the list, each numbered by its place and
+ * named for it (the back office's order), and, at the end, whether the last one is the list's last.
+ */
+function rowsOnScreenInOrder({ n, last }: { n: number; last: boolean }): boolean {
+  const seen = [...document.querySelectorAll<HTMLElement>("#produtosvlr-body .rank-row")]
+    .filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    })
+    .map((row) => ({
+      place: parseInt(row.querySelector(".rank-badge")?.textContent ?? ""),
+      name: row.querySelector(".rank-name")?.textContent?.trim() ?? "",
+    }));
+  const first = seen[0]?.place ?? NaN;
+  return (
+    seen.length > 0 &&
+    seen.every((row, i) => row.place === first + i && row.name === `Produto ${first + i}`) &&
+    (!last || seen[seen.length - 1]?.place === n)
+  );
+}
+
 /**
  * A ranking list of `rows` rows on a signed-in home: ms from the tap on its section to its first
- * rows on screen, the longest main-thread task from the tap until every row is in, and whether the
- * list holds every row, numbered from 1, once scrolled to its end.
+ * rows on screen, the longest main-thread task from the tap until the list is drawn and scrolled
+ * through to its end, and whether the rows on screen were in order and numbered from 1 all along.
  */
 async function rankingList(
   browser: Browser,
@@ -268,28 +302,32 @@ async function rankingList(
   });
   await page.evaluate(() => sessionStorage.removeItem("bench-tap"));
   heard.get(page)?.delete("bench-tap");
-  await browser.startTracing(page, { categories: ["toplevel"] });
+  // A task's own trace event (with the microtasks run at its end, where a reply's handlers run) is
+  // in the timeline's category; the top-level category alone has only the scheduler's part of it.
+  await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
   await head.tap();
   const firstMs = (await mark(page, "bench-rows")) - (await mark(page, "bench-tap"));
-  await page.waitForFunction(
-    (n) => document.querySelectorAll("#produtosvlr-body .rank-row").length >= n,
-    rows,
-    { timeout: 120_000, polling: 200 },
-  );
-  const longestMs = longestTask(await browser.stopTracing());
-  const complete = await page.evaluate((n) => {
-    const list = document.querySelectorAll<HTMLElement>("#produtosvlr-body .rank-row");
-    list[list.length - 1]?.scrollIntoView();
-    // In the order received (the names say it), numbered from 1.
-    const rowsSeen = [...list].map((row) => ({
-      badge: row.querySelector(".rank-badge")?.textContent?.trim() ?? "",
-      name: row.querySelector(".rank-name")?.textContent?.trim() ?? "",
-    }));
-    return (
-      rowsSeen.length === n &&
-      rowsSeen.every((row, i) => row.badge === `${i + 1}º` && row.name === `Produto ${i + 1}`)
+  // Drawn once the list is no longer busy; a long list is drawn only about the screen, so it is
+  // scrolled through in jumps, each drawn in turn, all within the trace.
+  const settled = (): Promise<unknown> =>
+    page.waitForFunction(
+      () => {
+        const list = document.querySelector("#produtosvlr-body .rank-list");
+        return list !== null && !list.hasAttribute("aria-busy");
+      },
+      undefined,
+      { timeout: 120_000, polling: 200 },
     );
-  }, rows);
+  await settled();
+  const checks: boolean[] = [];
+  for (const at of [0, 1 / 3, 2 / 3, 1]) {
+    await page.evaluate(scrollListTo, at);
+    await page.waitForTimeout(400);
+    await settled();
+    checks.push(await page.evaluate(rowsOnScreenInOrder, { n: rows, last: at === 1 }));
+  }
+  const longestMs = longestTask(await browser.stopTracing());
+  const complete = checks.every(Boolean);
   return { firstMs, longestMs, complete };
 }
 
@@ -395,7 +433,7 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
   );
   const reopenTarget = reopen.target;
   const lists = columns(
-    ["rows", "first rows ms", "target", "", "longest task ms", "target", "", "every row, in order"],
+    ["rows", "first rows ms", "target", "", "longest task ms", "target", "", "in order, to the end"],
     ranking.map((r) => [
       r.rows.toLocaleString("en"),
       r.firstMs.toFixed(0),
@@ -418,7 +456,7 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
     "",
     `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
     "",
-    `A ranking list at ${CPU_SLOWDOWN}× CPU slowdown: the tap on its section to its first rows, the longest main-thread task until every row is in`,
+    `A ranking list at ${CPU_SLOWDOWN}× CPU slowdown: the tap on its section to its first rows, the longest main-thread task until it is drawn and scrolled through to its end`,
     "",
     lists,
   ].join("\n");

@@ -169,6 +169,20 @@ const SLICE_MS = 8;
 export const DRAWN_NEAR_SCREEN_FROM = 100;
 
 /**
+ * The longest list kept whole in the page: every row of it is drawn, in the background once the
+ * first ones are. A longer one has only the rows about the screen drawn (see `drawWindow`): tens of
+ * thousands of rows in the page would make every frame and every garbage collection of the page
+ * long, on a phone enough to stall scrolling and taps.
+ */
+export const WHOLE_LIST_ROWS = 2_000;
+
+/** Rows of each part of a long list's drawn window: the window grows and shrinks a part at a time. */
+export const WINDOW_PART_ROWS = 20;
+
+/** How far beyond the scrolled area, above and below, a long list's rows are drawn: in screens. */
+const WINDOW_MARGIN_SCREENS = 1.5;
+
+/**
  * One part of a list: its rows from `first` on, numbered by their place in the whole list. A long
  * list is a column of parts, so the page lays out and paints only the parts near the screen.
  */
@@ -180,10 +194,11 @@ function rowsTemplate(kind: ListKind, rows: readonly RankingRow[], first: number
   return html`${rows.map((row, i) => rowTemplate(kind, row, first + i))}`;
 }
 
-/** A far part, empty: its rows are drawn into it a few at a time. */
-function farPart(): HTMLElement {
+/** A far part, empty but as tall as its `count` rows: they are drawn into it a few at a time. */
+function farPart(count: number): HTMLElement {
   const part = document.createElement("div");
   part.className = "rank-part rank-far";
+  part.style.setProperty("--rows", String(count));
   return part;
 }
 
@@ -191,6 +206,26 @@ function farPart(): HTMLElement {
 export function listTemplate(kind: ListKind, rows: readonly RankingRow[]): TemplateResult {
   if (rows.length === 0) return noDataTemplate();
   return html`<div class="rank-list" role="list" data-kind=${kind}>${partTemplate(kind, rows, 0)}</div>`;
+}
+
+/** A list being drawn into a section's body. */
+interface Drawing {
+  body: HTMLElement;
+  list: HTMLElement;
+  kind: ListKind;
+  rows: readonly RankingRow[];
+}
+
+/** Whether the list is still the one its body shows on the page. */
+function onPage({ body, list }: Drawing): boolean {
+  return list.parentNode === body && body.isConnected;
+}
+
+/** Draws rows `from` to `to` (not included) of a list into `into`, after what it holds. */
+function appendRows({ kind, rows }: Drawing, into: HTMLElement, from: number, to: number): void {
+  const drawn = document.createDocumentFragment();
+  render(rowsTemplate(kind, rows.slice(from, to), from), drawn);
+  into.append(drawn);
 }
 
 /**
@@ -206,45 +241,216 @@ export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly Ranki
   body.replaceChildren(drawn);
   const list = body.firstElementChild;
   if (list instanceof HTMLElement && rows.length > FIRST_ROWS) {
+    // Rows are still coming: what reads the page aloud waits for them rather than reading a part.
+    list.setAttribute("aria-busy", "true");
     // The frame that first lays out the opened section and its first rows takes no more of them.
-    requestAnimationFrame(() => drawLater(body, list, kind, rows, FIRST_ROWS));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => drawNear({ body, list, kind, rows }, FIRST_ROWS)),
+    );
   }
 }
 
-function drawLater(
-  body: HTMLElement,
-  list: HTMLElement,
-  kind: ListKind,
-  rows: readonly RankingRow[],
-  from: number,
-): void {
-  const near = from < DRAWN_NEAR_SCREEN_FROM;
+/**
+ * The rows after the first ones up to `DRAWN_NEAR_SCREEN_FROM`, laid out in full: one part of them a
+ * frame, so that each frame lays out one slice of them. Then the rest.
+ */
+function drawNear(drawing: Drawing, from: number): void {
+  if (!onPage(drawing)) return;
+  const { list, kind, rows } = drawing;
+  const size = Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - from, rows.length - from);
+  const drawn = document.createDocumentFragment();
+  render(partTemplate(kind, rows.slice(from, from + size), from), drawn);
+  list.append(drawn);
+  const next = from + size;
+  if (next < Math.min(rows.length, DRAWN_NEAR_SCREEN_FROM))
+    requestAnimationFrame(() => drawNear(drawing, next));
+  else if (next < rows.length && rows.length <= WHOLE_LIST_ROWS) drawFar(drawing, next);
+  else if (next < rows.length) drawWindow(drawing, next);
+  else list.removeAttribute("aria-busy");
+}
+
+/** Runs `work` once the next frame has ended, so that no frame styles more than one slice. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The far rows of a list kept whole: parts of `PART_ROWS` rows laid out only near the screen, each
+ * as tall as its rows from the start and filled a few rows at a time, one slice a frame.
+ */
+function drawFar(drawing: Drawing, from: number): void {
+  const { list, rows } = drawing;
   const slice = (): void => {
-    if (list.parentNode !== body || !body.isConnected) return;
+    if (!onPage(drawing)) return;
     const started = performance.now();
     let next = from;
     do {
-      const drawn = document.createDocumentFragment();
-      if (near) {
-        const size = Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - next);
-        render(partTemplate(kind, rows.slice(next, next + size), next), drawn);
-        list.append(drawn);
-        next += size;
-      } else {
-        if ((next - DRAWN_NEAR_SCREEN_FROM) % PART_ROWS === 0) list.append(farPart());
-        render(rowsTemplate(kind, rows.slice(next, next + FAR_CHUNK_ROWS), next), drawn);
-        list.lastElementChild?.append(drawn);
-        next += FAR_CHUNK_ROWS;
-      }
-      // A frame lays out one part of rows in full; far rows go on while the slice has time.
-    } while (!near && next < rows.length && performance.now() - started < SLICE_MS);
-    if (next < rows.length) drawLater(body, list, kind, rows, next);
+      const inPart = (next - DRAWN_NEAR_SCREEN_FROM) % PART_ROWS;
+      if (inPart === 0) list.append(farPart(Math.min(PART_ROWS, rows.length - next)));
+      const part = list.lastElementChild as HTMLElement;
+      const to = Math.min(next + FAR_CHUNK_ROWS, rows.length);
+      appendRows(drawing, part, next, to);
+      next = to;
+      // Far rows go on while the slice has time.
+    } while (next < rows.length && performance.now() - started < SLICE_MS);
+    if (next < rows.length) drawFar(drawing, next);
+    else list.removeAttribute("aria-busy");
   };
-  // Rows laid out in full wait for the next frame, so that each frame lays out one slice of them;
-  // far parts, which the page does not lay out yet, follow one another between tasks.
-  if (near) requestAnimationFrame(slice);
-  // One slice of far rows a frame, begun as the frame has ended, so no frame styles more than one.
-  else requestAnimationFrame(() => setTimeout(slice, 0));
+  afterNextFrame(slice);
+}
+
+/** The nearest ancestor that scrolls the list, or null when the page itself does. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
+
+/** A gap of a long list: as tall as the rows it stands for, none of them drawn. */
+function gap(): HTMLElement {
+  const element = document.createElement("div");
+  element.className = "rank-part rank-gap";
+  element.style.setProperty("--rows", "0");
+  return element;
+}
+
+/** A part of a long list's window: which rows it stands for, and how many of them are in. */
+interface WindowPart {
+  element: HTMLElement;
+  first: number;
+  count: number;
+  drawn: number;
+}
+
+/**
+ * The rows of a list too long to keep whole, from `from` on: only those within
+ * `WINDOW_MARGIN_SCREENS` of the scrolled area are drawn, in parts of `WINDOW_PART_ROWS` rows, and
+ * a gap as tall as the rows it stands for lies before and after them. As the list scrolls, parts
+ * coming near are drawn (the ones on screen first, a slice a frame) and parts gone far are taken
+ * out, so the page holds a few hundred rows at most, wherever the list is scrolled.
+ */
+function drawWindow(drawing: Drawing, from: number): void {
+  const { list, rows } = drawing;
+  let scroller: HTMLElement | null = null;
+  let scrolled: EventTarget | null = null;
+  const before = gap();
+  const after = gap();
+  list.classList.add("rank-window");
+  list.append(before);
+  const parts = new Map<number, WindowPart>();
+  /** The window's rows on screen, from and to (not included): drawn first. */
+  let onScreen = { from, to: from };
+  let updating = false;
+  let filling = false;
+
+  const partOf = (row: number): number => Math.floor((row - from) / WINDOW_PART_ROWS);
+  const partCount = partOf(rows.length - 1) + 1;
+
+  const stop = (): void => scrolled?.removeEventListener("scroll", onScroll);
+
+  /** Sets the window for where the list is scrolled to now. */
+  const update = (): void => {
+    updating = false;
+    if (!onPage(drawing)) {
+      stop();
+      return;
+    }
+    const rowHeight = list.querySelector(".rank-row")?.getBoundingClientRect().height ?? 0;
+    // A closed section lays out nothing: its window waits for the next scroll.
+    if (rowHeight <= 0) return;
+    const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
+    const viewHeight = scroller ? scroller.clientHeight : window.innerHeight;
+    // Where the gap before the window starts, from the top of the scrolled area: the list's row `from`.
+    const top = before.getBoundingClientRect().top - viewTop;
+    const rowAt = (y: number): number =>
+      Math.min(rows.length, Math.max(from, from + Math.floor((y - top) / rowHeight)));
+    const margin = WINDOW_MARGIN_SCREENS * viewHeight;
+    onScreen = { from: rowAt(0), to: rowAt(viewHeight) + 1 };
+    const low = rowAt(-margin);
+    const high = rowAt(viewHeight + margin);
+    const first = high > low ? partOf(low) : partCount;
+    const last = high > low ? Math.min(partCount - 1, partOf(high)) : partCount - 1;
+
+    for (const [index, part] of parts) {
+      if (index < first || index > last) {
+        part.element.remove();
+        parts.delete(index);
+      }
+    }
+    const kept = [...parts.keys()];
+    const firstKept = kept.length > 0 ? Math.min(...kept) : Infinity;
+    for (let index = first; index <= last; index++) {
+      if (parts.has(index)) continue;
+      const start = from + index * WINDOW_PART_ROWS;
+      const count = Math.min(WINDOW_PART_ROWS, rows.length - start);
+      const part: WindowPart = { element: farPart(count), first: start, count, drawn: 0 };
+      parts.set(index, part);
+      list.setAttribute("aria-busy", "true");
+      // Before the parts kept (scrolled up), or after them (scrolled down).
+      const next = index < firstKept ? parts.get(firstKept)?.element : null;
+      list.insertBefore(part.element, next ?? (after.isConnected ? after : null));
+    }
+    before.style.setProperty("--rows", String(Math.min(first * WINDOW_PART_ROWS, rows.length - from)));
+    const below = Math.max(0, rows.length - from - (last + 1) * WINDOW_PART_ROWS);
+    after.style.setProperty("--rows", String(below));
+    // Nothing after the window's last row: the list's last row stays the last element of its part.
+    if (below === 0) after.remove();
+    else if (list.lastElementChild !== after) list.append(after);
+    if (!filling) {
+      filling = true;
+      afterNextFrame(fill);
+    }
+  };
+
+  /** The part to fill next: one on screen first, then the nearest ones below and above it. */
+  const nextPart = (): WindowPart | undefined => {
+    const undrawn = [...parts.values()].filter((part) => part.drawn < part.count);
+    const distance = (part: WindowPart): number =>
+      part.first + part.count <= onScreen.from
+        ? onScreen.from - (part.first + part.count) + 1
+        : part.first >= onScreen.to
+          ? part.first - onScreen.to + 1
+          : 0;
+    return undrawn.sort((a, b) => distance(a) - distance(b))[0];
+  };
+
+  /** One slice of drawing into the window's parts. */
+  const fill = (): void => {
+    filling = false;
+    if (!onPage(drawing)) {
+      stop();
+      return;
+    }
+    const started = performance.now();
+    for (let part = nextPart(); part; part = nextPart()) {
+      const start = part.first + part.drawn;
+      const to = Math.min(start + FAR_CHUNK_ROWS, part.first + part.count);
+      appendRows(drawing, part.element, start, to);
+      part.drawn += to - start;
+      if (performance.now() - started >= SLICE_MS) break;
+    }
+    if (!nextPart()) drawing.list.removeAttribute("aria-busy");
+    else if (!filling) {
+      filling = true;
+      afterNextFrame(fill);
+    }
+  };
+
+  function onScroll(): void {
+    if (updating) return;
+    updating = true;
+    requestAnimationFrame(update);
+  }
+
+  // Found and measured once the frame has laid out the rows before: nothing is styled for it.
+  afterNextFrame(() => {
+    if (!onPage(drawing)) return;
+    scroller = scrollerOf(list);
+    scrolled = scroller ?? window;
+    scrolled.addEventListener("scroll", onScroll, { passive: true });
+    update();
+  });
 }
 
 /** Empties a section's body, so its next tap fetches again. */
