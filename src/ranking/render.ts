@@ -150,13 +150,13 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
 }
 
 /** Rows drawn at once when a list arrives: more than a phone's screen holds (about a dozen). */
-export const FIRST_ROWS = 16;
+export const FIRST_ROWS = 12;
 /** Rows of each far part of a list (see `DRAWN_NEAR_SCREEN_FROM`). */
 export const PART_ROWS = 100;
 /** Rows a far part is filled with at a time: drawing more at once would hold a slow phone too long. */
 const FAR_CHUNK_ROWS = 10;
 /** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
-export const NEAR_PART_ROWS = 12;
+export const NEAR_PART_ROWS = 6;
 /** A slice of far rows draws until this much time has gone, so the page answers between slices. */
 const SLICE_MS = 8;
 
