@@ -257,9 +257,10 @@ describe("a list too long to keep whole", () => {
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
       // Where the first gap starts, the rows before it lie above: it stands at their end.
       const gapTop = DRAWN_NEAR_SCREEN_FROM * ROW - scrolled;
-      const top = this.classList.contains("rank-gap") && !this.previousElementSibling?.matches(".rank-far")
-        ? gapTop
-        : 0;
+      const top =
+        this.classList.contains("rank-gap") && !this.previousElementSibling?.matches(".rank-far")
+          ? gapTop
+          : 0;
       const height = this.classList.contains("rank-row") ? ROW : 0;
       return DOMRect.fromRect({ x: 0, y: top, width: 390, height });
     });
