@@ -32,9 +32,14 @@ describe("the message dialog", () => {
   });
 
   it("fades in over 200 ms, chimes once by default and holds the page still", async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
     dialog("Aviso", "Corpo");
     const backdrop = dialogs()[0]!.parentElement!;
-    expect(backdrop.style.transition).toBe("opacity 200ms linear");
+    expect(animate.mock.contexts).toEqual([backdrop]);
+    expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 200,
+      easing: "linear",
+    });
     expect(backdrop.style.opacity).toBe("1");
     expect(locked()).toBe(true);
     await settle();

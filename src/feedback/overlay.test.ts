@@ -31,9 +31,14 @@ describe("the loading overlay", () => {
 
   it("fades in from transparent to half opacity over 400 ms when the first layer opens", async () => {
     const { overlay } = await freshOverlay();
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
     overlay.open();
     const element = veil()!;
-    expect(element.style.transition).toBe("opacity 400ms linear");
+    expect(animate.mock.contexts).toEqual([element]);
+    expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 0.5 }], {
+      duration: 400,
+      easing: "linear",
+    });
     expect(element.style.opacity).toBe("0.5");
     expect(element.querySelector(".load-ring")).not.toBeNull();
   });
