@@ -18,13 +18,14 @@ export function namesJson(contentType: string): boolean {
 
 /**
  * From this many characters a JSON body is parsed off the page, by the JSON reader's worker. A list
- * of 50,000 rows (3 MB) holds a phone's page for a third of a second in one `JSON.parse` and the
- * collection after it; 256 KB parses in the page in about 10 ms at a phone's speed, below anything a
- * tap would notice, while the worker's start and its messages cost more than that. So sign-in and
- * the everyday replies stay in the page, synchronous as they always were, and only the long lists
- * go to the worker.
+ * of 50,000 rows (3 MB) holds a phone's page for a tenth to a third of a second in one `JSON.parse`
+ * and the collection after it. 512 KB parses in the page in about 15 ms at a phone's speed (Chromium's
+ * 4× slowdown), below anything a tap would notice, while the worker's start, the copies and the
+ * pieces add some 40 ms to the wait for the reply. So sign-in, the everyday replies and lists of a
+ * few thousand rows stay in the page, synchronous as they always were; only the long lists go to
+ * the worker.
  */
-export const LARGE_BODY_CHARS = 256 * 1024;
+export const LARGE_BODY_CHARS = 512 * 1024;
 
 const failure: Outcome = { kind: "failure" };
 

@@ -48,11 +48,12 @@ export type ReaderMessage =
   | { kind: "piece"; array: number; items: unknown[] };
 
 /**
- * Elements per piece. At a phone's speed (Chromium's 4× slowdown) the page takes a piece of 2,000
- * rows of a list reply apart in about 5 ms, so every task stays far below 50 ms with room for rows
- * several times as wide; much smaller pieces only add messages and stretch the wait for the list.
+ * Elements per piece. At a phone's speed (Chromium's 4× slowdown) the page takes a piece of 1,000
+ * rows of a list reply apart in under 10 ms, 25 ms at worst with a collection in the same task;
+ * pieces of 5,000 came near 50 ms, and much smaller ones only add messages to the wait for the list.
+ * Rows wider than a ranking's still leave room.
  */
-export const PIECE_LENGTH = 2_000;
+export const PIECE_LENGTH = 1_000;
 
 type Container = Record<string, unknown> | unknown[];
 

@@ -8,7 +8,7 @@ describe("the worker-backed JSON reader", () => {
   beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => undefined));
 
   it("reads a long reply to what JSON.parse gives, in pieces, and ends its worker", async () => {
-    const { reader, started } = readerForTests();
+    const { reader, started } = readerForTests("as built", 2_000);
     const read = await reader.read(text);
     expect(read).toStrictEqual({ ok: true, value: JSON.parse(text) });
     const [worker] = started;
