@@ -29,12 +29,12 @@ describe("the reader worker's messages", () => {
           { path: ["b", "c"], length: 3 },
         ],
       },
-      { kind: "piece", array: 0, items: [[], 5] },
-      { kind: "piece", array: 0, items: [6, 7] },
-      { kind: "piece", array: 1, items: [1, 2] },
-      { kind: "piece", array: 1, items: [3, 4] },
-      { kind: "piece", array: 2, items: [8, 9] },
-      { kind: "piece", array: 2, items: [10] },
+      { kind: "piece", array: 0, json: "[[],5]" },
+      { kind: "piece", array: 0, json: "[6,7]" },
+      { kind: "piece", array: 1, json: "[1,2]" },
+      { kind: "piece", array: 1, json: "[3,4]" },
+      { kind: "piece", array: 2, json: "[8,9]" },
+      { kind: "piece", array: 2, json: "[10]" },
     ]);
     expect(reassemble(messages)).toStrictEqual({
       a: [[1, 2, 3, 4], 5, 6, 7],
@@ -43,11 +43,18 @@ describe("the reader worker's messages", () => {
     });
   });
 
-  it("carry a reply that is one long array, and values that are no container at all", () => {
+  it("carry a reply that is one long array, as they are where JSON text would lose -0 or Infinity", () => {
     expect([...piecesOf([1, 2, 3], 2)]).toEqual([
       { kind: "value", value: [], long: [{ path: [], length: 3 }] },
-      { kind: "piece", array: 0, items: [1, 2] },
+      { kind: "piece", array: 0, json: "[1,2]" },
+      { kind: "piece", array: 0, json: "[3]" },
+    ]);
+    const pieces = [...piecesOf({ a: [1, { b: -0 }, 3], c: [1, 2, Infinity] }, 2)].slice(1);
+    expect(pieces).toStrictEqual([
+      { kind: "piece", array: 0, items: [1, { b: -0 }] },
       { kind: "piece", array: 0, items: [3] },
+      { kind: "piece", array: 1, items: [1, 2] },
+      { kind: "piece", array: 1, items: [Infinity] },
     ]);
     expect([...piecesOf("texto", 2)]).toEqual([{ kind: "value", value: "texto", long: [] }]);
   });
@@ -62,6 +69,13 @@ describe("the reader worker's messages", () => {
     expect(Object.hasOwn(row, "__proto__")).toBe(true);
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
     expect(row.nome).toBe('Produto 2500 ç"\\\n\ud800 São 東京 🚀');
+
+    // Without -0 and 1e400 the rows travel as JSON text, and still come back the same.
+    const asText = text.replaceAll('"zero":-0,"big":1e400,', "");
+    const again = reassemble(answerFor(asText, 1_000)) as { rows: Record<string, unknown>[] };
+    expect(again).toStrictEqual(JSON.parse(asText));
+    expect(Object.hasOwn(again.rows[0] as object, "__proto__")).toBe(true);
+    expect(Object.getPrototypeOf(again.rows[0])).toBe(Object.prototype);
   });
 
   it("put back any JSON text as JSON.parse reads it", () => {

@@ -44,14 +44,18 @@ export type ReaderMessage =
   | { kind: "unreadable" }
   /** The value with every long array emptied, listed in the order their pieces follow. */
   | { kind: "value"; value: unknown; long: readonly LongArray[] }
-  /** The next elements of long array number `array`. */
-  | { kind: "piece"; array: number; items: unknown[] };
+  /**
+   * The next elements of long array number `array`: as JSON text where that gives them back exactly
+   * (the page parses text faster than it takes a copied value apart), else as they are.
+   */
+  | { kind: "piece"; array: number; items: unknown[] }
+  | { kind: "piece"; array: number; json: string };
 
 /**
- * Elements per piece. At a phone's speed (Chromium's 4× slowdown) the page takes a piece of 1,000
- * rows of a list reply apart in under 10 ms, 25 ms at worst with a collection in the same task;
- * pieces of 5,000 came near 50 ms, and much smaller ones only add messages to the wait for the list.
- * Rows wider than a ranking's still leave room.
+ * Elements per piece. At a phone's speed (Chromium's 4× slowdown) the page parses a piece of 1,000
+ * rows of a list reply in about 3 ms, or takes a copied one apart in under 10 ms (25 ms at worst with
+ * a collection in the same task); pieces of 5,000 came near 50 ms. Rows wider than a ranking's still
+ * leave room, and smaller pieces would only add messages.
  */
 export const PIECE_LENGTH = 1_000;
 
@@ -80,17 +84,36 @@ export function* piecesOf(value: unknown, pieceLength: number = PIECE_LENGTH): G
       for (const key in node) enter(node, key);
     }
   };
+  // Whether each long array's elements come back exactly from JSON text: all but -0 and numbers
+  // beyond a double (JSON.parse's Infinity), which JSON.stringify writes as 0 and null.
+  const asText: boolean[] = [];
+  /** The long array whose elements the walk is in, -1 outside all of them. */
+  let within = -1;
+  const enterLong = (node: unknown[]): void => {
+    const outer = within;
+    within = long.length - 1;
+    asText.push(true);
+    visit(node);
+    within = outer;
+  };
   const enter = (parent: Record<string | number, unknown>, key: string | number): void => {
     const child = parent[key];
-    if (!isContainer(child)) return;
+    if (!isContainer(child)) {
+      if (typeof child === "number" && within >= 0 && (Object.is(child, -0) || !Number.isFinite(child))) {
+        asText[within] = false;
+      }
+      return;
+    }
     path.push(key);
     if (isLong(child)) {
       long.push({ path: [...path], length: child.length });
       elements.push(child);
       // An own "__proto__" key from JSON.parse is a plain property: assigning to it sets that property.
       parent[key] = [];
+      enterLong(child);
+    } else {
+      visit(child);
     }
-    visit(child);
     path.pop();
   };
   let top = value;
@@ -99,14 +122,19 @@ export function* piecesOf(value: unknown, pieceLength: number = PIECE_LENGTH): G
       long.push({ path: [], length: value.length });
       elements.push(value);
       top = [];
+      enterLong(value);
+    } else {
+      visit(value);
     }
-    visit(value);
   }
   yield { kind: "value", value: top, long };
   for (let array = 0; array < elements.length; array++) {
     const items = elements[array] as unknown[];
     for (let at = 0; at < items.length; at += pieceLength) {
-      yield { kind: "piece", array, items: items.slice(at, at + pieceLength) };
+      const piece = items.slice(at, at + pieceLength);
+      yield asText[array]
+        ? { kind: "piece", array, json: JSON.stringify(piece) }
+        : { kind: "piece", array, items: piece };
     }
   }
 }
@@ -159,8 +187,9 @@ export class Reassembly {
       const expected = this.long?.[this.filling];
       if (!expected || message.array !== this.filling) throw new OutOfOrder("a piece out of turn");
       const target = (this.target ??= this.emptiedArrayAt(expected.path));
-      if (target.length + message.items.length > expected.length) throw new OutOfOrder("too many elements");
-      for (const item of message.items) target.push(item);
+      const items = "json" in message ? (JSON.parse(message.json) as unknown[]) : message.items;
+      if (target.length + items.length > expected.length) throw new OutOfOrder("too many elements");
+      for (const item of items) target.push(item);
       if (target.length === expected.length) {
         this.filling += 1;
         this.target = null;
