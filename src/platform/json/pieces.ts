@@ -68,7 +68,7 @@ const isContainer = (value: unknown): value is Container => typeof value === "ob
  * emptied, then the emptied arrays' elements, a piece per message, made as they are taken. An array
  * found inside the elements of a longer one comes after it, so that the page has put the outer one
  * back by the time it needs the path through it. Empties arrays of `value` itself, which the worker
- * owns and drops after sending. A value nested deeper than the call stack goes throws a RangeError.
+ * owns and drops after sending. A value nested deeper than the call stack allows throws a RangeError.
  */
 export function* piecesOf(value: unknown, pieceLength: number = PIECE_LENGTH): Generator<ReaderMessage> {
   const long: LongArray[] = [];
@@ -171,7 +171,10 @@ export class Reassembly {
   private long: readonly LongArray[] | null = null;
   /** The long array the next piece belongs to; the value is whole once this reaches the end. */
   private filling = 0;
-  /** That array in the value, looked up at its first piece: inside another long array it is only reachable once that one is full. */
+  /**
+   * That array in the value, looked up at its first piece: inside another long array it is only
+   * reachable once that one is full.
+   */
   private target: unknown[] | null = null;
 
   /**
