@@ -5,6 +5,7 @@ import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
 import { pagePreloads } from "./scripts/preload";
 import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
+import { JSON_READER_POLICY } from "./src/platform/json/definitions";
 
 const settings = buildSettings(process.env);
 
@@ -24,8 +25,9 @@ function apiOrigin(url: string): string | null {
  * allows, never as `style=` markup). Trusted Types: every HTML sink needs a trusted value, and the
  * only policy that may make one is the rendering library's own (lit-html writes its templates, never
  * a value, as HTML), so any other `innerHTML` and the like fails. Even a rendering mistake cannot
- * run text that came from the API. The web build allows one more policy, which makes no HTML: it
- * vouches for the offline worker's address, and for no other, when the page registers it.
+ * run text that came from the API. Two more policies make no HTML and vouch for one script address
+ * each: the JSON reader's, for its worker (every build), and in the web build the offline worker's,
+ * when the page registers it.
  */
 function contentSecurityPolicy(offline: boolean): string {
   const api = apiOrigin(settings.apiUrl);
@@ -45,8 +47,9 @@ function contentSecurityPolicy(offline: boolean): string {
     "base-uri 'self'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    // lit-html's for HTML; in the web build, the offline worker's for the worker's one address.
-    `trusted-types lit-html${offline ? ` ${WORKER_POLICY}` : ""}`,
+    // lit-html's for HTML; the reader worker's and, in the web build, the offline worker's, each for
+    // its worker's one address.
+    `trusted-types lit-html ${JSON_READER_POLICY}${offline ? ` ${WORKER_POLICY}` : ""}`,
   ].join("; ");
 }
 
@@ -94,6 +97,8 @@ export default defineConfig({
     pagePreloads(import.meta.dirname),
     offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public")),
   ],
+  // The JSON reader's worker is a module worker, like the pages' own scripts.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     rollupOptions: {

@@ -25,7 +25,7 @@ async function policyReports(page: Page): Promise<string[]> {
   return reports;
 }
 
-test("the pages carry the stricter policy: no inline styles, Trusted Types for lit-html and the offline worker alone", async ({
+test("the pages carry the stricter policy: no inline styles, Trusted Types for lit-html and the two workers alone", async ({
   page,
 }) => {
   await page.goto("welcome.html");
@@ -36,8 +36,8 @@ test("the pages carry the stricter policy: no inline styles, Trusted Types for l
   expect(styles).toHaveLength(1);
   expect(styles[0]).toMatch(/^style-src 'self'( 'sha256-[A-Za-z0-9+/=]+')?$/);
   expect(directives).toContain("require-trusted-types-for 'script'");
-  // lit-html's policy makes the HTML; the web build's one other vouches for its offline worker.
-  expect(directives).toContain("trusted-types lit-html offline-worker");
+  // lit-html's policy makes the HTML; the others vouch for the JSON reader's and the offline worker.
+  expect(directives).toContain("trusted-types lit-html json-reader offline-worker");
   // Any HTML sink that is not lit-html's fails.
   const refused = await page.evaluate(() => {
     try {

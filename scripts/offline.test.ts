@@ -222,8 +222,11 @@ describe("the builds", () => {
     expect(existsSync(join(web, WORKER_FILE))).toBe(true);
     expect(existsSync(join(web, MANIFEST_FILE))).toBe(true);
     expect(home).toContain(`rel="manifest"`);
-    expect(home).toContain("trusted-types lit-html offline-worker");
-    expect(readFileSync(join(web, WORKER_FILE), "utf8")).toContain('"home.html"');
+    expect(home).toContain("trusted-types lit-html json-reader offline-worker");
+    const kept = readFileSync(join(web, WORKER_FILE), "utf8");
+    expect(kept).toContain('"home.html"');
+    // The JSON reader's worker is a file of its own: without it a long list offline would be read in the page.
+    expect(kept).toMatch(/"assets\/reader\.worker-[\w-]+\.js"/);
 
     const phone = await built("phone");
     const phoneHome = readFileSync(join(phone, "home.html"), "utf8");
@@ -231,7 +234,8 @@ describe("the builds", () => {
     expect(existsSync(join(phone, MANIFEST_FILE))).toBe(false);
     expect(existsSync(join(phone, "icons"))).toBe(false);
     expect(phoneHome).not.toContain("manifest");
-    expect(phoneHome).toMatch(/trusted-types lit-html"/);
+    // The phone build has the JSON reader's policy alone beside lit-html's.
+    expect(phoneHome).toMatch(/trusted-types lit-html json-reader"/);
     expect(phoneHome).not.toContain("worker-src");
   }, 60_000);
 });

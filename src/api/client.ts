@@ -41,8 +41,11 @@ export function api_post(
   { signal }: { signal?: AbortSignal } = {},
 ): void {
   const life = screenLife();
+  // Asked again when the outcome is there, after a long reply's parse too: the screen may have
+  // moved on, or the request been ended, while the worker read it.
+  const wanted = (): boolean => life === screenLife() && !signal?.aborted;
   const deliver = (outcome: Outcome): void => {
-    if (life !== screenLife() || signal?.aborted) return;
+    if (!wanted()) return;
     if (outcome.kind === "reply") onReply(outcome.reply);
     else onFailure();
   };
@@ -59,8 +62,9 @@ export function api_post(
         ...(signal ? { signal } : {}),
       })
       // An answer that cannot be read at all (a native client handing over something odd) is a
-      // failure like no answer, never a reply lost between the two completions.
-      .then(readAnswer)
+      // failure like no answer, never a reply lost between the two completions. An answer nobody
+      // waits for any more is not read at all: a long list's parse would be work thrown away.
+      .then((answer) => (wanted() ? readAnswer(answer) : failure()))
       .catch(failure);
   } catch {
     // A client that throws instead of rejecting still gets exactly one outcome, never a crash.

@@ -1,4 +1,5 @@
 import type { HttpAnswer } from "../platform/http";
+import { jsonReader } from "../platform/json";
 
 /** A reply as read: a parsed JSON value, or the body as text where the answer was not JSON. */
 export type Reply = unknown;
@@ -16,17 +17,36 @@ export function namesJson(contentType: string): boolean {
 }
 
 /**
+ * From this many characters a JSON body is parsed off the page, by the JSON reader's worker. A list
+ * of 50,000 rows (3 MB) holds a phone's page for a tenth to a third of a second in one `JSON.parse`
+ * and the collection after it. 512 KB parses in the page in about 15 ms at a phone's speed (Chromium's
+ * 4× slowdown), below anything a tap would notice, while the worker's start, the copies and the
+ * pieces add some 40 ms to the wait for the reply. So sign-in, the everyday replies and lists of a
+ * few thousand rows stay in the page, synchronous as they always were; only the long lists go to
+ * the worker.
+ */
+export const LARGE_BODY_CHARS = 512 * 1024;
+
+const failure: Outcome = { kind: "failure" };
+
+/**
  * Reads a complete answer in the protocol's order: a status outside 200–299 is a failure whatever the
  * body says; a JSON content type must parse, or it is a failure; any other body is a plain-text reply,
- * never interpreted.
+ * never interpreted. A large JSON body is parsed off the page (see LARGE_BODY_CHARS), to the same
+ * value, and its outcome comes later; every other outcome is there at once.
  */
-export function readAnswer(answer: HttpAnswer): Outcome {
-  if (!(answer.status >= 200 && answer.status <= 299)) return { kind: "failure" };
+export function readAnswer(answer: HttpAnswer): Outcome | Promise<Outcome> {
+  if (!(answer.status >= 200 && answer.status <= 299)) return failure;
   if (!namesJson(answer.contentType)) return { kind: "reply", reply: answer.body };
+  if (answer.body.length >= LARGE_BODY_CHARS) {
+    return jsonReader()
+      .read(answer.body)
+      .then((read): Outcome => (read.ok ? { kind: "reply", reply: read.value } : failure));
+  }
   try {
     return { kind: "reply", reply: JSON.parse(answer.body) as unknown };
   } catch {
     // A body that does not parse is a failure of the request, not a reply.
-    return { kind: "failure" };
+    return failure;
   }
 }

@@ -1,0 +1,124 @@
+import type { ScriptUrlPolicies } from "../offline";
+import { JSON_READER_POLICY, type JsonRead, type JsonReader } from "./definitions";
+import { Reassembly, slicesOf, type ReaderMessage, type TextSlice } from "./pieces";
+import readerAddress from "./reader.worker.ts?worker&url";
+
+/** Reads in the page: one `JSON.parse`, for where no worker can do it. */
+export function readInPage(text: string): JsonRead {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export class InPageJsonReader implements JsonReader {
+  read(text: string): Promise<JsonRead> {
+    return Promise.resolve(readInPage(text));
+  }
+}
+
+/** The part of a Worker the reader uses, so that tests can start one of their own. */
+export interface ReaderWorker {
+  onmessage: ((event: MessageEvent<ReaderMessage>) => void) | null;
+  /** A script that failed to load fires a plain Event here, not an ErrorEvent. */
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(slice: TextSlice): void;
+  terminate(): void;
+}
+
+let vouched: { createScriptURL(url: string): unknown } | null = null;
+
+/**
+ * The worker's address as the page policy takes it: where Trusted Types are enforced, vouched for
+ * by the reader's policy, which vouches for this one address and refuses any other. The policy is
+ * made once per page (a second one by the same name is refused).
+ */
+function trustedAddress(): string {
+  const policies = (globalThis as { trustedTypes?: ScriptUrlPolicies }).trustedTypes;
+  if (!policies) return readerAddress;
+  vouched ??= policies.createPolicy(JSON_READER_POLICY, {
+    createScriptURL: (url) => {
+      if (url !== readerAddress) throw new TypeError(`Not the app's reader worker: ${url}`);
+      return url;
+    },
+  });
+  // A TrustedScriptURL, which the Worker constructor takes where it takes an address.
+  return vouched.createScriptURL(readerAddress) as string;
+}
+
+/** Starts the build's reader worker (a module worker beside the pages' scripts). */
+export const startBrowserWorker = (): ReaderWorker =>
+  new Worker(trustedAddress(), { type: "module", name: "json-reader" });
+
+/**
+ * Reads in a worker of its own, one per text, ended once the value is whole. A worker that cannot
+ * start, fails, or sends what does not fit leaves the text to `JSON.parse` in the page: slower on
+ * the page, but the same value.
+ */
+export class WorkerJsonReader implements JsonReader {
+  constructor(private readonly start: () => ReaderWorker = startBrowserWorker) {}
+
+  read(text: string): Promise<JsonRead> {
+    // Not in the task that finished the download: that one has work enough of its own.
+    return new Promise<void>((next) => setTimeout(next, 0)).then(() => this.readInWorker(text));
+  }
+
+  private readInWorker(text: string): Promise<JsonRead> {
+    return new Promise((settle) => {
+      let worker: ReaderWorker;
+      try {
+        worker = this.start();
+      } catch (error) {
+        console.debug("No reader worker, reading in the page:", describe(error));
+        settle(readInPage(text));
+        return;
+      }
+      let settled = false;
+      const finish = (read: JsonRead): void => {
+        if (settled) return;
+        settled = true;
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
+        worker.terminate();
+        settle(read);
+      };
+      const inPage = (why: string): void => {
+        if (settled) return;
+        console.debug("The reader worker failed, reading in the page:", why);
+        finish(readInPage(text));
+      };
+      const assembly = new Reassembly();
+      worker.onmessage = ({ data }) => {
+        if (data.kind === "invalid") return finish({ ok: false });
+        if (data.kind === "unreadable") return inPage("it could not send the value");
+        try {
+          const whole = assembly.take(data);
+          if (whole) finish({ ok: true, value: whole.value });
+        } catch (error) {
+          inPage(describe(error));
+        }
+      };
+      worker.onerror = (event) => {
+        // Handled here: the failure is the reader's to take care of, not an error of the page.
+        event.preventDefault();
+        inPage(event.message || "its script did not load");
+      };
+      worker.onmessageerror = () => inPage("a message could not be read");
+      // One slice per task, so that the page answers taps while the text is handed over.
+      const post = (slices: TextSlice[], next: number): void => {
+        if (settled) return;
+        try {
+          worker.postMessage(slices[next] as TextSlice);
+        } catch (error) {
+          inPage(describe(error));
+          return;
+        }
+        if (next + 1 < slices.length) setTimeout(() => post(slices, next + 1), 0);
+      };
+      post(slicesOf(text), 0);
+    });
+  }
+}
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
