@@ -10,6 +10,9 @@ import {
   type HttpPostOptions,
 } from "../platform/http";
 import { leaveScreen } from "../app/screen";
+import { jsonReader, useJsonReader } from "../platform/json";
+import { longReplyText } from "../platform/json/fixture";
+import { readerForTests } from "../platform/json/testing";
 import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess, type Field } from "./client";
 
 /** An HTTP client that answers what the test says, and remembers what it was asked. */
@@ -44,7 +47,11 @@ const answer = (status: number, contentType: string, body: string) => () =>
   Promise.resolve<HttpAnswer>({ status, contentType, body });
 
 const webHttp = currentHttp();
-afterEach(() => useHttp(webHttp));
+const pageReader = jsonReader();
+afterEach(() => {
+  useHttp(webHttp);
+  useJsonReader(pageReader);
+});
 
 describe("api_post", () => {
   it("posts the form-encoded fields to the configured address with the one long time limit and the stall limit", async () => {
@@ -129,24 +136,31 @@ describe("api_post", () => {
     expect(seen).toEqual([{ kind: "failure" }]);
   });
 
-  it("an error in the reply completion never turns into a second, failure completion", async () => {
-    useHttp(new ScriptedHttp(answer(200, "application/json", '{"success":true}')));
-    const failures = vi.fn();
-    // The error surfaces as the caller's own unhandled rejection, as any bug in a callback would.
-    const node = (
-      globalThis as unknown as { process: { once(event: string, listener: (e: unknown) => void): void } }
-    ).process;
-    const unhandled = new Promise<unknown>((done) => node.once("unhandledRejection", done));
-    api_post(
-      [["action", "connect"]],
-      () => {
-        throw new Error("the caller's own bug");
-      },
-      failures,
-    );
-    expect(await unhandled).toBeInstanceOf(Error);
-    expect(failures).not.toHaveBeenCalled();
-  });
+  it.each([
+    ["a short reply", '{"success":true}', false],
+    ["a long reply, read off the page", longReplyText(5_000), true],
+  ])(
+    "an error in the reply completion of %s never turns into a second, failure completion",
+    async (_name, body, offPage) => {
+      if (offPage) useJsonReader(readerForTests().reader);
+      useHttp(new ScriptedHttp(answer(200, "application/json", body)));
+      const failures = vi.fn();
+      // The error surfaces as the caller's own unhandled rejection, as any bug in a callback would.
+      const node = (
+        globalThis as unknown as { process: { once(event: string, listener: (e: unknown) => void): void } }
+      ).process;
+      const unhandled = new Promise<unknown>((done) => node.once("unhandledRejection", done));
+      api_post(
+        [["action", "connect"]],
+        () => {
+          throw new Error("the caller's own bug");
+        },
+        failures,
+      );
+      expect(await unhandled).toBeInstanceOf(Error);
+      expect(failures).not.toHaveBeenCalled();
+    },
+  );
 
   it("drops the outcome of a request still pending when the screen is left", async () => {
     let arrive: (answer: HttpAnswer) => void = () => undefined;

@@ -89,26 +89,6 @@ describe("a long reply", () => {
     await vi.waitFor(() => expect(started).toHaveLength(1));
     expect(await settled()).toEqual([]);
   });
-
-  it("has an error of the reply completion reported as the caller's own, never a second completion", async () => {
-    const { reader } = readerForTests();
-    useJsonReader(reader);
-    useHttp({ post: () => Promise.resolve(answer(long)) });
-    const failures = vi.fn();
-    const node = (
-      globalThis as unknown as { process: { once(event: string, listener: (e: unknown) => void): void } }
-    ).process;
-    const unhandled = new Promise<unknown>((done) => node.once("unhandledRejection", done));
-    api_post(
-      [["action", "ranking_produtos"]],
-      () => {
-        throw new Error("the caller's own bug");
-      },
-      failures,
-    );
-    expect(await unhandled).toBeInstanceOf(Error);
-    expect(failures).not.toHaveBeenCalled();
-  });
 });
 
 describe("a short reply", () => {

@@ -1,4 +1,4 @@
-import type { ScriptUrlPolicies } from "../offline";
+import { vouchedScriptAddress, type ScriptUrlPolicies } from "../script-address";
 import { JSON_READER_POLICY, type JsonRead, type JsonReader } from "./definitions";
 import { Reassembly, slicesOf, type ReaderMessage, type TextSlice } from "./pieces";
 import readerAddress from "./reader.worker.ts?worker&url";
@@ -28,29 +28,16 @@ export interface ReaderWorker {
   terminate(): void;
 }
 
-let vouched: { createScriptURL(url: string): unknown } | null = null;
-
-/**
- * The worker's address as the page policy takes it: where Trusted Types are enforced, vouched for
- * by the reader's policy, which vouches for this one address and refuses any other. The policy is
- * made once per page (a second one by the same name is refused).
- */
-function trustedAddress(): string {
-  const policies = (globalThis as { trustedTypes?: ScriptUrlPolicies }).trustedTypes;
-  if (!policies) return readerAddress;
-  vouched ??= policies.createPolicy(JSON_READER_POLICY, {
-    createScriptURL: (url) => {
-      if (url !== readerAddress) throw new TypeError(`Not the app's reader worker: ${url}`);
-      return url;
-    },
-  });
-  // A TrustedScriptURL, which the Worker constructor takes where it takes an address.
-  return vouched.createScriptURL(readerAddress) as string;
-}
-
 /** Starts the build's reader worker (a module worker beside the pages' scripts). */
 export const startBrowserWorker = (): ReaderWorker =>
-  new Worker(trustedAddress(), { type: "module", name: "json-reader" });
+  new Worker(
+    vouchedScriptAddress(
+      readerAddress,
+      (globalThis as { trustedTypes?: ScriptUrlPolicies }).trustedTypes,
+      JSON_READER_POLICY,
+    ),
+    { type: "module", name: "json-reader" },
+  );
 
 /**
  * Reads in a worker of its own, one per text, ended once the value is whole. A worker that cannot

@@ -1,4 +1,7 @@
 import { Capacitor } from "@capacitor/core";
+import { vouchedScriptAddress, type ScriptUrlPolicies } from "../script-address";
+
+export type { ScriptUrlPolicies };
 
 /** Where the web build's worker is and which Trusted Types policy vouches for its address. */
 export interface OfflineWorker {
@@ -6,36 +9,10 @@ export interface OfflineWorker {
   policy: string;
 }
 
-/** The part of the Trusted Types API used here (not in TypeScript's DOM library yet). */
-export interface ScriptUrlPolicies {
-  createPolicy(
-    name: string,
-    rules: { createScriptURL: (url: string) => string },
-  ): {
-    createScriptURL(url: string): unknown;
-  };
-}
-
 /** What registering needs of the browser; tests hand in doubles. */
 export interface OfflineHost {
   serviceWorker?: Pick<ServiceWorkerContainer, "register">;
   trustedTypes?: ScriptUrlPolicies;
-}
-
-/**
- * The worker's address as the page policy accepts it: where Trusted Types are enforced, vouched for
- * by the app's one script-address policy, which vouches for this address and refuses any other.
- */
-function workerAddress(worker: string, policies: ScriptUrlPolicies | undefined, policyName: string): string {
-  if (!policies) return worker;
-  const policy = policies.createPolicy(policyName, {
-    createScriptURL: (url) => {
-      if (url !== worker) throw new TypeError(`Not the app's offline worker: ${url}`);
-      return url;
-    },
-  });
-  // A TrustedScriptURL, which register() takes where it takes an address.
-  return policy.createScriptURL(worker) as string;
 }
 
 /**
@@ -49,7 +26,7 @@ export async function registerWorker(
 ): Promise<{ available: boolean }> {
   if (!host.serviceWorker) return { available: false };
   try {
-    const address = workerAddress(`./${settings.worker}`, host.trustedTypes, settings.policy);
+    const address = vouchedScriptAddress(`./${settings.worker}`, host.trustedTypes, settings.policy);
     const registration = await host.serviceWorker.register(address, { scope: "./" });
     // Without a connection the question simply fails.
     if (registration.active) {
