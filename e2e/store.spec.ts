@@ -24,6 +24,8 @@ test("the summary is pulled once and is still there after a reload", async ({ pa
   await page.goto("home.html");
   await dashboard.shows("R$1.244,5", "Valor de 15/03/2024");
   expect(api.posted("vendas")).toHaveLength(1);
+  // The rows are drawn as soon as they are in the table; the line tells when they are saved too.
+  await expect(dashboard.dataAge).toHaveText(/^Atualizado às /);
 
   // A new page has nothing in memory: the rows come back from the database saved on the device.
   await page.reload();

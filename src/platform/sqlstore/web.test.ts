@@ -344,6 +344,36 @@ describe("the promise interface", () => {
     expect(saved).toBe(true);
   });
 
+  it.each([
+    [
+      "the page is hidden",
+      () => {
+        vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+  ])(
+    "saves what is committed at once when %s, without waiting for the page to be idle",
+    async (_when, leave) => {
+      const idb = new IDBFactory();
+      const db = openFresh(idb);
+      await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);
+      // A page that is going away gets no idle time and no timers.
+      const idle = vi.fn(() => 0);
+      vi.stubGlobal("requestIdleCallback", idle);
+      let saved = false;
+      const written = db.write([{ sql: "INSERT INTO t VALUES (7)" }]).then(() => (saved = true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(idle).toHaveBeenCalled();
+      expect(saved).toBe(false);
+      leave();
+      await written;
+      const next = storeForTests(idb).open(OPTIONS);
+      expect(await next.read("SELECT n FROM t")).toEqual([[7]]);
+    },
+  );
+
   it("rejects a write whose save failed with a SqlPersistError", async () => {
     const db = openFresh();
     await db.write([{ sql: "CREATE TABLE t (n INTEGER)" }]);

@@ -176,6 +176,14 @@ class WebSqlDatabase implements SqlDatabase {
         console.warn("The database could not be opened", error);
       })
       .then(() => this.schedule());
+    // A phone may end an app soon after it leaves the screen, and a page that is left drops its
+    // timers: what is committed is saved at once then rather than when the page is next idle.
+    if (typeof document !== "undefined") {
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "hidden") this.save();
+      });
+      window.addEventListener("pagehide", () => this.save());
+    }
   }
 
   transaction(body: (tx: SqlTransaction) => void, callbacks: TransactionCallbacks = {}): void {
@@ -333,6 +341,8 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   private save(): void {
+    // Between two transactions only; the one running now saves soon after it commits.
+    if (this.running) return;
     const waiting = this.unsaved.splice(0);
     const waiters = this.savedWaiters.splice(0);
     const db = this.db;
