@@ -2,7 +2,7 @@ import { answerFor, type ReaderMessage, type TextSlice } from "./pieces";
 import { WorkerJsonReader, type ReaderWorker } from "./web";
 
 /** How a test's worker behaves: as the real one, or failing in one of the ways a worker can. */
-export type WorkerPlay = "as built" | "cannot start" | "errors" | "sends a piece out of turn";
+export type WorkerPlay = "as built" | "cannot start" | "errors" | "sends a piece out of turn" | "goes silent";
 
 /**
  * A worker that runs the reader worker's own code in the test's process: each message copied as
@@ -31,6 +31,8 @@ export class InProcessWorker implements ReaderWorker {
       return;
     }
     const messages = [...answerFor(text, this.pieceLength)];
+    // Sends its first piece, then nothing more: neither the rest nor an error.
+    if (this.play === "goes silent") messages.splice(1);
     if (this.play === "sends a piece out of turn" && messages.length > 2) {
       messages.push(messages.splice(1, 1)[0] as ReaderMessage);
     }

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { longReplyText } from "./fixture";
 import { readerForTests, type WorkerPlay } from "./testing";
+import { READER_SILENCE_MS } from "./web";
 
 const text = longReplyText(5_000);
 
 describe("the worker-backed JSON reader", () => {
   beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => undefined));
+  afterEach(() => vi.useRealTimers());
 
   it("reads a long reply to what JSON.parse gives, in pieces, and ends its worker", async () => {
     const { reader, started } = readerForTests("as built", 2_000);
@@ -19,12 +21,22 @@ describe("the worker-backed JSON reader", () => {
     expect(console.debug).not.toHaveBeenCalled();
   });
 
-  it.each<WorkerPlay>(["cannot start", "errors", "sends a piece out of turn"])(
+  it.each<WorkerPlay>(["cannot start", "errors", "sends a piece out of turn", "goes silent"])(
     "reads in the page, to the same value, when the worker %s",
     async (play) => {
-      const { reader } = readerForTests(play);
-      expect(await reader.read(text)).toStrictEqual({ ok: true, value: JSON.parse(text) });
+      vi.useFakeTimers();
+      const { reader, started } = readerForTests(play, 2_000);
+      const reading = reader.read(text);
+      await vi.advanceTimersByTimeAsync(READER_SILENCE_MS - 1);
+      const read = await Promise.race([reading, Promise.resolve("still reading")]);
+      // The silent worker is given the whole of its time before the page reads instead.
+      if (play === "goes silent") {
+        expect(read).toBe("still reading");
+        await vi.advanceTimersByTimeAsync(READER_SILENCE_MS);
+      }
+      expect(await reading).toStrictEqual({ ok: true, value: JSON.parse(text) });
       expect(console.debug).toHaveBeenCalledOnce();
+      expect(started.every((worker) => worker.terminated)).toBe(true);
     },
   );
 

@@ -40,9 +40,15 @@ export const startBrowserWorker = (): ReaderWorker =>
   );
 
 /**
+ * The longest a worker may go without a message while it reads. Its pieces come milliseconds apart
+ * even on a slow phone; a worker silent this long (a browser that parks it, say) will not finish.
+ */
+export const READER_SILENCE_MS = 10_000;
+
+/**
  * Reads in a worker of its own, one per text, ended once the value is whole. A worker that cannot
- * start, fails, or sends what does not fit leaves the text to `JSON.parse` in the page: slower on
- * the page, but the same value.
+ * start, fails, falls silent, or sends what does not fit leaves the text to `JSON.parse` in the
+ * page: slower on the page, but the same value, and a read that always ends.
  */
 export class WorkerJsonReader implements JsonReader {
   constructor(private readonly start: () => ReaderWorker = startBrowserWorker) {}
@@ -63,9 +69,11 @@ export class WorkerJsonReader implements JsonReader {
         return;
       }
       let settled = false;
+      let silence: ReturnType<typeof setTimeout> | undefined;
       const finish = (read: JsonRead): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(silence);
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
         worker.terminate();
         settle(read);
@@ -75,8 +83,13 @@ export class WorkerJsonReader implements JsonReader {
         console.debug("The reader worker failed, reading in the page:", why);
         finish(readInPage(text));
       };
+      const heard = (): void => {
+        clearTimeout(silence);
+        silence = setTimeout(() => inPage("it fell silent"), READER_SILENCE_MS);
+      };
       const assembly = new Reassembly();
       worker.onmessage = ({ data }) => {
+        heard();
         if (data.kind === "invalid") return finish({ ok: false });
         if (data.kind === "unreadable") return inPage("it could not send the value");
         try {
@@ -103,6 +116,7 @@ export class WorkerJsonReader implements JsonReader {
         }
         if (next + 1 < slices.length) setTimeout(() => post(slices, next + 1), 0);
       };
+      heard();
       post(slicesOf(text), 0);
     });
   }
