@@ -302,6 +302,9 @@ async function rankingList(
   });
   await page.evaluate(() => sessionStorage.removeItem("bench-tap"));
   heard.get(page)?.delete("bench-tap");
+  // The driver's waits for a condition run a helper script it loads into the page the first time;
+  // loaded now, that load (over 50 ms at the slowdown) stays out of the measured tasks.
+  await page.waitForFunction(() => true);
   // A task's own trace event (with the microtasks run at its end, where a reply's handlers run) is
   // in the timeline's category; the top-level category alone has only the scheduler's part of it.
   await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });

@@ -19,13 +19,13 @@ export function namesJson(contentType: string): boolean {
 /**
  * From this many characters a JSON body is parsed off the page, by the JSON reader's worker. A list
  * of 50,000 rows (3 MB) holds a phone's page for a tenth to a third of a second in one `JSON.parse`
- * and the collection after it. 512 KB parses in the page in about 15 ms at a phone's speed (Chromium's
- * 4× slowdown), below anything a tap would notice, while the worker's start, the copies and the
- * pieces add some 40 ms to the wait for the reply. So sign-in, the everyday replies and lists of a
- * few thousand rows stay in the page, synchronous as they always were; only the long lists go to
- * the worker.
+ * and the collection after it; one of 5,000 rows (290 KB) for some 60 ms at a phone's speed
+ * (Chromium's 4× slowdown), parse, collection and the first rows' drawing together, enough to miss
+ * frames. The worker's start, the copies and the pieces add some 40 ms to the wait for the reply,
+ * so sign-in, the everyday replies and lists of up to two thousand rows (about 115 KB) stay in the
+ * page, synchronous as they always were; only the long lists go to the worker.
  */
-export const LARGE_BODY_CHARS = 512 * 1024;
+export const LARGE_BODY_CHARS = 128 * 1024;
 
 const failure: Outcome = { kind: "failure" };
 

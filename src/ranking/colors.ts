@@ -289,6 +289,19 @@ export function wholeCode(codigo: unknown): bigint | null {
   return null;
 }
 
+/** A palette's tone keys in the order codes pick them; read once per palette, as every row asks. */
+const sortedTones = new WeakMap<Palette, readonly string[]>();
+
+function toneKeys(chosen: Palette): readonly string[] {
+  let keys = sortedTones.get(chosen);
+  if (!keys) {
+    // Sorted as texts on purpose: "100" < "200" < … < "50" < "500".
+    keys = Object.keys(chosen).sort();
+    sortedTones.set(chosen, keys);
+  }
+  return keys;
+}
+
 /** Where a code's colour lies: the palette's place in the table and the tone shown. */
 export function badgeTone(
   codigo: unknown,
@@ -300,8 +313,7 @@ export function badgeTone(
   const place = Number(c % BigInt(count));
   const chosen = table.colors[place];
   if (!chosen) return null;
-  // Sorted as texts on purpose: "100" < "200" < … < "50" < "500".
-  const keys = Object.keys(chosen).sort();
+  const keys = toneKeys(chosen);
   const key = keys[Number(c % BigInt(keys.length))] ?? "300";
   return { palette: place, tone: PALE_TONES.has(key) ? "300" : key };
 }
@@ -324,5 +336,13 @@ export const FIGURE_DARK = "#000000";
 
 /** The colour of a badge's figure: white or black, whichever stands out more on the badge. */
 export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_DARK {
-  return readableOn(badge, FIGURE_WHITE, FIGURE_DARK);
+  // A few hundred badge colours at most: each is weighed once, not once per row.
+  let figure = figureOn.get(badge);
+  if (figure === undefined) {
+    figure = readableOn(badge, FIGURE_WHITE, FIGURE_DARK);
+    figureOn.set(badge, figure);
+  }
+  return figure;
 }
+
+const figureOn = new Map<string, typeof FIGURE_WHITE | typeof FIGURE_DARK>();

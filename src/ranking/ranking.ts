@@ -17,6 +17,7 @@ import {
   SECTIONS,
   emptyBody,
   fillBody,
+  prepareRows,
   rowsOf,
   sectionsTemplate,
   type RankingRow,
@@ -211,5 +212,6 @@ export const include: TabContent = {
 
     if (field instanceof HTMLInputElement) field.value = isoToBr(model.day);
     showDay(model.day);
+    if (root) prepareRows(root);
   },
 };

@@ -6,10 +6,12 @@ import {
   PART_ROWS,
   fillBody,
   more_details,
+  prepareRows,
   rowsOf,
   SECTIONS,
   sectionsTemplate,
   type ListKind,
+  WHOLE_LIST_ROWS,
   type RankingRow,
 } from "./render";
 import { render } from "lit-html";
@@ -256,7 +258,7 @@ describe("a list too long to keep whole", () => {
     let scrolled = 0;
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
       // Where the first gap starts, the rows before it lie above: it stands at their end.
-      const gapTop = DRAWN_NEAR_SCREEN_FROM * ROW - scrolled;
+      const gapTop = FIRST_ROWS * ROW - scrolled;
       const top =
         this.classList.contains("rank-gap") && !this.previousElementSibling?.matches(".rank-far")
           ? gapTop
@@ -297,7 +299,7 @@ describe("a list too long to keep whole", () => {
   const accounted = (body: HTMLElement): number =>
     [...body.querySelectorAll<HTMLElement>(".rank-gap, .rank-far")].reduce(
       (sum, part) => sum + Number(part.style.getPropertyValue("--rows")),
-      DRAWN_NEAR_SCREEN_FROM,
+      FIRST_ROWS,
     );
 
   afterEach(() => {
@@ -315,16 +317,27 @@ describe("a list too long to keep whole", () => {
     scrollTo(row);
     drawnOut(body);
     const seen = places(body);
-    const window = seen.filter((place) => place > DRAWN_NEAR_SCREEN_FROM);
+    const window = seen.filter((place) => place > FIRST_ROWS);
     // Consecutive, and about the screen: what a screen and a half above and below it holds.
     expect(window.every((place, i) => i === 0 || place === (window[i - 1] as number) + 1)).toBe(true);
     const onScreen = Array.from({ length: VIEW / ROW }, (_, i) => row + i + 1).filter(
-      (place) => place > DRAWN_NEAR_SCREEN_FROM && place <= 50_000,
+      (place) => place > FIRST_ROWS && place <= 50_000,
     );
     expect(window).toEqual(expect.arrayContaining(onScreen));
-    expect(seen.length).toBeLessThan(DRAWN_NEAR_SCREEN_FROM + 200);
+    expect(seen.length).toBeLessThan(FIRST_ROWS + 200);
     expect(accounted(body)).toBe(50_000);
     if (row === 49_990) expect(seen.at(-1)).toBe(50_000);
+  });
+
+  it("is laid out as a window from its first rows on, with no rows drawn past the screen's", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const body = document.createElement("div");
+    document.body.append(body);
+    fillBody(body, "value", many(WHOLE_LIST_ROWS + 1));
+    expect(body.querySelector(".rank-list")?.classList.contains("rank-window")).toBe(true);
+    // Nothing on screen to measure: the window draws no row beyond the first ones.
+    vi.runAllTimers();
+    expect(places(body)).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => i + 1));
   });
 
   it("takes the rows gone far out of the page as it scrolls, keeping the list's height", () => {
@@ -336,7 +349,7 @@ describe("a list too long to keep whole", () => {
     drawnOut(body);
     const seen = places(body);
     expect(seen).toContain(7_005);
-    expect(seen.some((place) => place > DRAWN_NEAR_SCREEN_FROM && place < 6_000)).toBe(false);
+    expect(seen.some((place) => place > FIRST_ROWS && place < 6_000)).toBe(false);
     expect(accounted(body)).toBe(10_000);
   });
 
@@ -348,6 +361,43 @@ describe("a list too long to keep whole", () => {
     scrollTo(5_000);
     vi.runAllTimers();
     expect(places(list).some((place) => place > 4_000)).toBe(false);
+  });
+});
+
+describe("rows drawn ahead of the first list", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("are laid out once, hidden from sight and touch, and taken out again", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const tab = document.createElement("div");
+    document.body.append(tab);
+    prepareRows(tab);
+    // Not in the frame that shows the tab.
+    expect(tab.querySelector(".rank-row")).toBeNull();
+    // The frame, then the task after it.
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    const sample = tab.querySelector<HTMLElement>(".rank-sample");
+    expect(sample?.getAttribute("aria-hidden")).toBe("true");
+    expect(sample?.hasAttribute("inert")).toBe(true);
+    expect([...tab.querySelectorAll(".rank-list")].map((list) => list.getAttribute("data-kind"))).toEqual([
+      "value",
+      "quantity",
+      "sale",
+    ]);
+    vi.runAllTimers();
+    expect(tab.childNodes).toHaveLength(0);
+    tab.remove();
+  });
+
+  it("are not drawn into a tab already left", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const tab = document.createElement("div");
+    document.body.append(tab);
+    prepareRows(tab);
+    tab.remove();
+    vi.runAllTimers();
+    expect(tab.childNodes).toHaveLength(0);
   });
 });
 

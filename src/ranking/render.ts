@@ -183,6 +183,13 @@ export const WINDOW_PART_ROWS = 20;
 const WINDOW_MARGIN_SCREENS = 1.5;
 
 /**
+ * A long list's window is filled a few rows at a time, for at most this long between two frames:
+ * whatever is drawn in that time is styled, laid out and painted in the frame after it, which on a
+ * slow phone costs several times the drawing itself. At least one slice goes in each time.
+ */
+const WINDOW_SLICE_MS = 3;
+
+/**
  * One part of a list: its rows from `first` on, numbered by their place in the whole list. A long
  * list is a column of parts, so the page lays out and paints only the parts near the screen.
  */
@@ -243,16 +250,23 @@ export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly Ranki
   if (list instanceof HTMLElement && rows.length > FIRST_ROWS) {
     // Rows are still coming: what reads the page aloud waits for them rather than reading a part.
     list.setAttribute("aria-busy", "true");
+    const drawing = { body, list, kind, rows };
+    // A list too long to keep whole is a window from its first rows on, marked so before its first
+    // layout: the mark changes how every part of it is laid out.
+    const windowed = rows.length > WHOLE_LIST_ROWS;
+    if (windowed) list.classList.add("rank-window");
     // The frame that first lays out the opened section and its first rows takes no more of them.
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => drawNear({ body, list, kind, rows }, FIRST_ROWS)),
+      requestAnimationFrame(() =>
+        windowed ? drawWindow(drawing, FIRST_ROWS) : drawNear(drawing, FIRST_ROWS),
+      ),
     );
   }
 }
 
 /**
- * The rows after the first ones up to `DRAWN_NEAR_SCREEN_FROM`, laid out in full: one part of them a
- * frame, so that each frame lays out one slice of them. Then the rest.
+ * A list kept whole: the rows after the first ones up to `DRAWN_NEAR_SCREEN_FROM`, laid out in full,
+ * one part of them a frame, so that each frame lays out one slice of them. Then the rest.
  */
 function drawNear(drawing: Drawing, from: number): void {
   if (!onPage(drawing)) return;
@@ -264,8 +278,7 @@ function drawNear(drawing: Drawing, from: number): void {
   const next = from + size;
   if (next < Math.min(rows.length, DRAWN_NEAR_SCREEN_FROM))
     requestAnimationFrame(() => drawNear(drawing, next));
-  else if (next < rows.length && rows.length <= WHOLE_LIST_ROWS) drawFar(drawing, next);
-  else if (next < rows.length) drawWindow(drawing, next);
+  else if (next < rows.length) drawFar(drawing, next);
   else list.removeAttribute("aria-busy");
 }
 
@@ -324,7 +337,7 @@ interface WindowPart {
 }
 
 /**
- * The rows of a list too long to keep whole, from `from` on: only those within
+ * The rows of a list too long to keep whole, from `from` (its first rows) on: only those within
  * `WINDOW_MARGIN_SCREENS` of the scrolled area are drawn, in parts of `WINDOW_PART_ROWS` rows, and
  * a gap as tall as the rows it stands for lies before and after them. As the list scrolls, parts
  * coming near are drawn (the ones on screen first, a slice a frame) and parts gone far are taken
@@ -336,7 +349,6 @@ function drawWindow(drawing: Drawing, from: number): void {
   let scrolled: EventTarget | null = null;
   const before = gap();
   const after = gap();
-  list.classList.add("rank-window");
   list.append(before);
   const parts = new Map<number, WindowPart>();
   /** The window's rows on screen, from and to (not included): drawn first. */
@@ -425,10 +437,10 @@ function drawWindow(drawing: Drawing, from: number): void {
     const started = performance.now();
     for (let part = nextPart(); part; part = nextPart()) {
       const start = part.first + part.drawn;
-      const to = Math.min(start + FAR_CHUNK_ROWS, part.first + part.count);
+      const to = Math.min(start + NEAR_PART_ROWS, part.first + part.count);
       appendRows(drawing, part.element, start, to);
       part.drawn += to - start;
-      if (performance.now() - started >= SLICE_MS) break;
+      if (performance.now() - started >= WINDOW_SLICE_MS) break;
     }
     if (!nextPart()) drawing.list.removeAttribute("aria-busy");
     else if (!filling) {
@@ -450,6 +462,39 @@ function drawWindow(drawing: Drawing, from: number): void {
     scrolled = scroller ?? window;
     scrolled.addEventListener("scroll", onScroll, { passive: true });
     update();
+  });
+}
+
+/** Rows of each kind, of the shapes a day's lists hold, drawn only to be laid out once. */
+const SAMPLE_ROWS: readonly [ListKind, RankingRow][] = [
+  ["value", { codigo: 1, nome: "Produto", valor: "1234.56" }],
+  ["quantity", { codigo: 2, nome: "Produto", valor: "12" }],
+  ["sale", { codigo: 3, nome: "Produto", valor: "99.9", nome_cliente: "Cliente", valor_produtos: "99.9" }],
+];
+
+/**
+ * Draws a row of every kind into `container`, hidden from sight, touch and what reads the page
+ * aloud, and takes it out again once a frame has laid it out. The first list a screen shows costs
+ * more than any later one: its templates are prepared, its code runs for the first time and its
+ * texts' fonts are shaped for the first time, on a slow phone some 30 ms of a frame that should
+ * show the list. Done ahead, while the tab is idle, that frame is as short as the later ones.
+ */
+export function prepareRows(container: HTMLElement): void {
+  afterNextFrame(() => {
+    if (!container.isConnected) return;
+    const sample = document.createElement("div");
+    sample.className = "rank-sample";
+    sample.setAttribute("aria-hidden", "true");
+    sample.setAttribute("inert", "");
+    render(
+      html`${SAMPLE_ROWS.map(
+        ([kind, row], index) =>
+          html`<div class="rank-list" data-kind=${kind}>${partTemplate(kind, [row], index)}</div>`,
+      )}`,
+      sample,
+    );
+    container.append(sample);
+    afterNextFrame(() => sample.remove());
   });
 }
 
