@@ -37,6 +37,7 @@ function post(
       whileReading(controller);
       return reading;
     },
+    prepare: () => reader.prepare(),
   });
   useHttp({ post: () => Promise.resolve(answer(body, status, contentType)) });
   const seen: Seen[] = [];
@@ -47,7 +48,10 @@ function post(
     { signal: controller.signal },
   );
   const settled = async () => {
-    await vi.waitFor(() => expect(started.every((worker) => worker.terminated)).toBe(true));
+    // Done once the answer is read: at once without a worker, else once its worker has said all.
+    await vi.waitFor(() =>
+      expect((started.length > 0 || seen.length > 0) && started.every((worker) => worker.done)).toBe(true),
+    );
     await new Promise((done) => setTimeout(done, 0));
     return seen;
   };
@@ -93,7 +97,7 @@ describe("a long reply", () => {
 
 describe("a short reply", () => {
   it("is read at once in the page, as it always was, without the JSON reader", () => {
-    const reader: JsonReader = { read: vi.fn() };
+    const reader: JsonReader = { read: vi.fn(), prepare: vi.fn() };
     useJsonReader(reader);
     const body = JSON.stringify({ success: true, rows: [{ codigo: 1 }] }).padEnd(LARGE_BODY_CHARS - 1);
     expect(readAnswer(answer(body))).toEqual({

@@ -1,3 +1,4 @@
+import { jsonReader } from "../platform/json";
 import { signedPost } from "../session/request";
 import { signIn } from "../session/sign-in";
 import type { SectionId } from "./render";
@@ -9,6 +10,8 @@ import type { SectionId } from "./render";
  * route for them. `end` is always sent empty.
  */
 export async function fetchRankingList(id: SectionId, day: string): Promise<{ rows: unknown } | null> {
+  // A day's list may be long: its reader gets ready while the request is out.
+  jsonReader().prepare();
   const result = await signedPost(
     `vendas_${id}`,
     [

@@ -1,4 +1,5 @@
 import { isLeaving } from "../app/screen";
+import { jsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlStatement, type SqlValue } from "../platform/sqlstore";
 import { unidentifiedError } from "../session/error-handler";
@@ -162,6 +163,8 @@ export function writeSales(
  */
 export async function pullSales(): Promise<boolean> {
   const clearsAtStart = storeClears();
+  // The whole history may be long: its reader gets ready while the request is out.
+  jsonReader().prepare();
   const result = await signedPost("vendas", [], { where: "home", retry: signIn, overlay: true });
   if (!result.ok) {
     if (result.outcome.kind === "failed") pullUnanswered();

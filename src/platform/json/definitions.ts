@@ -11,6 +11,11 @@ export interface JsonReader {
    * the page after all. Where there are no workers at all: in the page.
    */
   read(text: string): Promise<JsonRead>;
+  /**
+   * Gets ready for a long text ahead of it, while a request that may bring one is on its way: a
+   * worker's start (its script fetched, compiled and run) then costs the reply nothing.
+   */
+  prepare(): void;
 }
 
 /**

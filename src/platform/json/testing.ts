@@ -16,6 +16,9 @@ export class InProcessWorker implements ReaderWorker {
   /** Every message it sent, in order, as the page received them. */
   readonly sent: ReaderMessage[] = [];
   private slices: string[] = [];
+  /** Texts it was handed whole, and its messages not delivered yet. */
+  private texts = 0;
+  private pending = 0;
 
   constructor(
     private readonly play: WorkerPlay = "as built",
@@ -25,7 +28,9 @@ export class InProcessWorker implements ReaderWorker {
   postMessage(slice: TextSlice): void {
     this.slices.push(structuredClone(slice).text);
     if (!slice.last) return;
+    this.texts += 1;
     const text = this.slices.join("");
+    this.slices = [];
     if (this.play === "errors") {
       this.later(() => this.onerror?.(new ErrorEvent("error", { message: "boom", cancelable: true })));
       return;
@@ -49,8 +54,15 @@ export class InProcessWorker implements ReaderWorker {
     this.terminated = true;
   }
 
+  /** Whether it has been handed a text and has nothing more to say about it. */
+  get done(): boolean {
+    return this.pending === 0 && (this.texts > 0 || this.terminated);
+  }
+
   private later(task: () => void): void {
+    this.pending += 1;
     setTimeout(() => {
+      this.pending -= 1;
       if (!this.terminated) task();
     }, 0);
   }

@@ -16,6 +16,10 @@ export class InPageJsonReader implements JsonReader {
   read(text: string): Promise<JsonRead> {
     return Promise.resolve(readInPage(text));
   }
+
+  prepare(): void {
+    // Nothing to start.
+  }
 }
 
 /** The part of a Worker the reader uses, so that tests can start one of their own. */
@@ -46,11 +50,16 @@ export const startBrowserWorker = (): ReaderWorker =>
 export const READER_SILENCE_MS = 10_000;
 
 /**
- * Reads in a worker of its own, one per text, ended once the value is whole. A worker that cannot
- * start, fails, falls silent, or sends what does not fit leaves the text to `JSON.parse` in the
- * page: slower on the page, but the same value, and a read that always ends.
+ * Reads in a worker, one text at a time each. A worker that has read a text whole is kept for the
+ * next one (one at most: a second worker, for texts read at the same time, is ended), and one can
+ * be started ahead (`prepare`). A worker that cannot start, fails, falls silent, or sends what does
+ * not fit is ended and leaves the text to `JSON.parse` in the page: slower on the page, but the
+ * same value, and a read that always ends.
  */
 export class WorkerJsonReader implements JsonReader {
+  /** A started worker that reads nothing now. */
+  private idle: ReaderWorker | null = null;
+
   constructor(private readonly start: () => ReaderWorker = startBrowserWorker) {}
 
   read(text: string): Promise<JsonRead> {
@@ -58,11 +67,39 @@ export class WorkerJsonReader implements JsonReader {
     return new Promise<void>((next) => setTimeout(next, 0)).then(() => this.readInWorker(text));
   }
 
+  prepare(): void {
+    if (this.idle) return;
+    try {
+      this.keep(this.start());
+    } catch (error) {
+      // The read will try again, and read in the page if it fails too.
+      console.debug("No reader worker ahead:", describe(error));
+    }
+  }
+
+  /** Keeps a worker for the next read; one that fails meanwhile is dropped, no error of the page. */
+  private keep(worker: ReaderWorker): void {
+    this.idle = worker;
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (this.idle === worker) this.idle = null;
+      worker.onerror = null;
+      worker.terminate();
+    };
+  }
+
+  /** The worker started ahead or kept from the last read, else a new one. */
+  private take(): ReaderWorker {
+    const worker = this.idle ?? this.start();
+    this.idle = null;
+    return worker;
+  }
+
   private readInWorker(text: string): Promise<JsonRead> {
     return new Promise((settle) => {
       let worker: ReaderWorker;
       try {
-        worker = this.start();
+        worker = this.take();
       } catch (error) {
         console.debug("No reader worker, reading in the page:", describe(error));
         settle(readInPage(text));
@@ -70,18 +107,20 @@ export class WorkerJsonReader implements JsonReader {
       }
       let settled = false;
       let silence: ReturnType<typeof setTimeout> | undefined;
-      const finish = (read: JsonRead): void => {
+      /** Ends the read; a worker that read the text whole may read the next one. */
+      const finish = (read: JsonRead, reusable: boolean): void => {
         if (settled) return;
         settled = true;
         clearTimeout(silence);
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
-        worker.terminate();
+        if (reusable && !this.idle) this.keep(worker);
+        else worker.terminate();
         settle(read);
       };
       const inPage = (why: string): void => {
         if (settled) return;
         console.debug("The reader worker failed, reading in the page:", why);
-        finish(readInPage(text));
+        finish(readInPage(text), false);
       };
       const heard = (): void => {
         clearTimeout(silence);
@@ -90,11 +129,11 @@ export class WorkerJsonReader implements JsonReader {
       const assembly = new Reassembly();
       worker.onmessage = ({ data }) => {
         heard();
-        if (data.kind === "invalid") return finish({ ok: false });
+        if (data.kind === "invalid") return finish({ ok: false }, true);
         if (data.kind === "unreadable") return inPage("it could not send the value");
         try {
           const whole = assembly.take(data);
-          if (whole) finish({ ok: true, value: whole.value });
+          if (whole) finish({ ok: true, value: whole.value }, true);
         } catch (error) {
           inPage(describe(error));
         }
