@@ -9,12 +9,12 @@ describe("the worker-backed JSON reader", () => {
   beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => undefined));
   afterEach(() => vi.useRealTimers());
 
-  it("reads a long reply to what JSON.parse gives, in pieces, and keeps its worker for the next", async () => {
+  it("reads a long reply to what JSON.parse gives, in pieces, and ends its worker", async () => {
     const { reader, started } = readerForTests("as built", 2_000);
     const read = await reader.read(text);
     expect(read).toStrictEqual({ ok: true, value: JSON.parse(text) });
     const [worker] = started;
-    expect(worker?.terminated).toBe(false);
+    expect(worker?.terminated).toBe(true);
     // The rows and the months each came in pieces, the rows' first, each array's in order.
     const pieces = worker?.sent.filter((message) => message.kind === "piece") ?? [];
     expect(pieces.map((piece) => piece.kind === "piece" && piece.array)).toEqual([0, 0, 0, 1, 1, 1]);
@@ -40,29 +40,16 @@ describe("the worker-backed JSON reader", () => {
     },
   );
 
-  it("reads one text after another in the one worker, started ahead while the request is out", async () => {
+  it("reads in the worker started ahead while the request was out, and in a new one after it", async () => {
     const { reader, started } = readerForTests();
     reader.prepare();
     reader.prepare();
     expect(started).toHaveLength(1);
     expect(await reader.read(text)).toStrictEqual({ ok: true, value: JSON.parse(text) });
-    const other = longReplyText(3);
-    expect(await reader.read(other)).toStrictEqual({ ok: true, value: JSON.parse(other) });
-    expect(await reader.read("{")).toEqual({ ok: false });
-    expect(await reader.read(text)).toStrictEqual({ ok: true, value: JSON.parse(text) });
     expect(started).toHaveLength(1);
-  });
-
-  it("keeps one worker of two that read at the same time, and none that failed", async () => {
-    const both = readerForTests();
-    const reads = await Promise.all([both.reader.read(text), both.reader.read(text)]);
-    expect(reads).toStrictEqual([JSON.parse(text), JSON.parse(text)].map((value) => ({ ok: true, value })));
-    expect(both.started.map((worker) => worker.terminated).sort()).toEqual([false, true]);
-
-    const failing = readerForTests("errors");
-    await failing.reader.read(text);
-    await failing.reader.read(text);
-    expect(failing.started.map((worker) => worker.terminated)).toEqual([true, true]);
+    expect(started[0]?.terminated).toBe(true);
+    expect(await reader.read("{")).toEqual({ ok: false });
+    expect(started).toHaveLength(2);
   });
 
   it("drops a worker started ahead that fails before any read, as no error of the page", async () => {

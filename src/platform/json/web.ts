@@ -50,14 +50,13 @@ export const startBrowserWorker = (): ReaderWorker =>
 export const READER_SILENCE_MS = 10_000;
 
 /**
- * Reads in a worker, one text at a time each. A worker that has read a text whole is kept for the
- * next one (one at most: a second worker, for texts read at the same time, is ended), and one can
- * be started ahead (`prepare`). A worker that cannot start, fails, falls silent, or sends what does
- * not fit is ended and leaves the text to `JSON.parse` in the page: slower on the page, but the
- * same value, and a read that always ends.
+ * Reads in a worker of its own, one per text, ended once the value is whole (with the memory the
+ * text and its value took there); the worker can be started ahead (`prepare`). A worker that
+ * cannot start, fails, falls silent, or sends what does not fit leaves the text to `JSON.parse` in
+ * the page: slower on the page, but the same value, and a read that always ends.
  */
 export class WorkerJsonReader implements JsonReader {
-  /** A started worker that reads nothing now. */
+  /** A worker started ahead, for the next read. */
   private idle: ReaderWorker | null = null;
 
   constructor(private readonly start: () => ReaderWorker = startBrowserWorker) {}
@@ -88,7 +87,7 @@ export class WorkerJsonReader implements JsonReader {
     };
   }
 
-  /** The worker started ahead or kept from the last read, else a new one. */
+  /** The worker started ahead, else a new one. */
   private take(): ReaderWorker {
     const worker = this.idle ?? this.start();
     this.idle = null;
@@ -107,20 +106,18 @@ export class WorkerJsonReader implements JsonReader {
       }
       let settled = false;
       let silence: ReturnType<typeof setTimeout> | undefined;
-      /** Ends the read; a worker that read the text whole may read the next one. */
-      const finish = (read: JsonRead, reusable: boolean): void => {
+      const finish = (read: JsonRead): void => {
         if (settled) return;
         settled = true;
         clearTimeout(silence);
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
-        if (reusable && !this.idle) this.keep(worker);
-        else worker.terminate();
+        worker.terminate();
         settle(read);
       };
       const inPage = (why: string): void => {
         if (settled) return;
         console.debug("The reader worker failed, reading in the page:", why);
-        finish(readInPage(text), false);
+        finish(readInPage(text));
       };
       const heard = (): void => {
         clearTimeout(silence);
@@ -129,11 +126,11 @@ export class WorkerJsonReader implements JsonReader {
       const assembly = new Reassembly();
       worker.onmessage = ({ data }) => {
         heard();
-        if (data.kind === "invalid") return finish({ ok: false }, true);
+        if (data.kind === "invalid") return finish({ ok: false });
         if (data.kind === "unreadable") return inPage("it could not send the value");
         try {
           const whole = assembly.take(data);
-          if (whole) finish({ ok: true, value: whole.value }, true);
+          if (whole) finish({ ok: true, value: whole.value });
         } catch (error) {
           inPage(describe(error));
         }
