@@ -11,6 +11,7 @@ import {
   GROUP_LISTS,
   plainSeries,
   RANGE_SQL,
+  roundValue,
   sumRows,
   type Grouping,
   type SumRow,
@@ -29,22 +30,26 @@ const INDEX_COUNT = `SELECT count(*) FROM resumo_vendas INDEXED BY ${INDEX} WHER
 
 describe("the range index", () => {
   // Without it every range read the whole table: its cost followed the history, not the range.
-  // Where its order is the query's own, SQLite sorts nothing either (no temporary B-tree).
+  // Where its order is the query's own, SQLite sorts nothing either (no temporary B-tree); months
+  // and years sort only the day sums the index gave in order.
+  const SEARCH = `SEARCH resumo_vendas USING COVERING INDEX ${INDEX} (data>? AND data<?)`;
+  const DAY_SUMMED = [
+    "CO-ROUTINE (subquery-1)",
+    SEARCH,
+    "SCAN (subquery-1)",
+    "USE TEMP B-TREE FOR GROUP BY",
+    "USE TEMP B-TREE FOR ORDER BY",
+  ];
   it.each([
-    ["per day", RANGE_SQL.row, []],
-    ["per month", RANGE_SQL.month, ["USE TEMP B-TREE FOR GROUP BY", "USE TEMP B-TREE FOR ORDER BY"]],
-    ["per year", RANGE_SQL.year, ["USE TEMP B-TREE FOR GROUP BY", "USE TEMP B-TREE FOR ORDER BY"]],
-    ["the comparison per day", COMPARISON_SQL.row, []],
-    [
-      "the comparison per month",
-      COMPARISON_SQL.month,
-      ["USE TEMP B-TREE FOR GROUP BY", "USE TEMP B-TREE FOR ORDER BY"],
-    ],
-  ])("serves the %s query alone, without reading the table", async (_name, sql, sorts) => {
+    ["per day", RANGE_SQL.row, [SEARCH]],
+    ["per month", RANGE_SQL.month, DAY_SUMMED],
+    ["per year", RANGE_SQL.year, DAY_SUMMED],
+    ["the comparison per day", COMPARISON_SQL.row, [SEARCH]],
+    ["the comparison per month", COMPARISON_SQL.month, DAY_SUMMED],
+    ["the comparison per year", COMPARISON_SQL.year, DAY_SUMMED],
+  ])("serves the %s query alone, without reading the table", async (_name, sql, plan) => {
     screenWithStore();
-    const [search, ...rest] = await planOf(sql);
-    expect(search).toBe(`SEARCH resumo_vendas USING COVERING INDEX ${INDEX} (data>? AND data<?)`);
-    expect(rest).toEqual(sorts);
+    expect(await planOf(sql)).toEqual(plan);
   });
 
   /** `n` rows over March 2024, from id `first` on. */
@@ -166,6 +171,33 @@ describe("the range queries", () => {
     expect(rows.map(groupOf(grouping))).toEqual(grouped.map(groupOf(grouping)));
     const context = { start: "", end: "", grouping, nstart: String(low), nend: String(high) };
     expect(plainSeries(rows, context)).toEqual(plainSeries(grouped, context));
+  });
+
+  // Months and years add up day sums: the same figures as adding up the rows, over many rows a day,
+  // to the cent (floating-point sums taken in another order may differ in their last bits).
+  it.each<[Grouping, number, number]>([
+    ["month", 20230101, 20241231],
+    ["year", 20230101, 20241231],
+  ])("per %s over many rows a day give the grouped statement's sums", async (grouping, low, high) => {
+    let seed = 7;
+    const next = (): number => (seed = (seed * 48271) % 2147483647);
+    const many = Array.from({ length: 3000 }, (_, i) => {
+      const day = new Date(Date.UTC(2023, 0, 1) + (next() % 730) * 86_400_000).toISOString().slice(0, 10);
+      const cents = next() % 1_000_000;
+      return apiRow(i + 1, day, i % 3 === 0 ? cents / 100 : (cents / 100).toFixed(2));
+    });
+    const db = storeForTests(new IDBFactory()).open({ ...SALES_STORE, name: "unindexed" });
+    await db.write([{ sql: CREATE_TABLE }]);
+    await writeSales(many, db, { indexed: false });
+    screenWithStore();
+    await writeSales(many);
+    const grouped = sumRows(await db.read(aggregateSql(GROUP_LISTS[grouping]), [low, high]));
+    const rows = sumRows(await select(RANGE_SQL[grouping], [low, high]));
+    expect(rows.length).toBe(grouping === "month" ? 24 : 2);
+    const toCents = (row: SumRow): Partial<SumRow> =>
+      groupOf(grouping)({ ...row, valor: roundValue(row.valor) });
+    expect(rows.map(toCents)).toEqual(grouped.map(toCents));
+    rows.forEach((row, i) => expect(row.valor).toBeCloseTo(grouped[i]?.valor ?? NaN, 6));
   });
 
   it.each<[string, Grouping, number, number]>([

@@ -77,6 +77,16 @@ export function aggregateSql(groupList: string): string {
 }
 
 /**
+ * The aggregate statement for months and years, to the same sums: each date's rows are summed
+ * first, in the range index's own order (nothing to sort), and only those few hundred day sums are
+ * grouped and sorted into months or years. Grouping every row of a year by month put all of them
+ * through a temporary B-tree, which took a year's query four times as long.
+ */
+export function daySummedSql(groupList: string): string {
+  return `SELECT SUM(valor) AS valor, data, data_month, data_year, data_day FROM (SELECT SUM(valor) AS valor, data, data_month, data_year, data_day FROM resumo_vendas WHERE data BETWEEN ? AND ? GROUP BY data) GROUP BY ${groupList} ORDER BY data ASC`;
+}
+
+/**
  * The per-row query, which gives the rows of the aggregate statement grouped by `idresumo_vendas`
  * without grouping them. The key makes every stored row in the range a group of its own, and the sum
  * of one row is its amount read as a number, which `valor + 0` reads just as SUM does. The rows come
@@ -91,15 +101,15 @@ export const PER_ROW_SQL =
 /** The range query of each grouping. */
 export const RANGE_SQL: Record<Grouping, string> = {
   row: PER_ROW_SQL,
-  month: aggregateSql(GROUP_LISTS.month),
-  year: aggregateSql(GROUP_LISTS.year),
+  month: daySummedSql(GROUP_LISTS.month),
+  year: daySummedSql(GROUP_LISTS.year),
 };
 
 /** The comparison's query of each grouping, run over both years. */
 export const COMPARISON_SQL: Record<Grouping, string> = {
   row: aggregateSql(COMPARISON_GROUP_LISTS.row),
-  month: aggregateSql(COMPARISON_GROUP_LISTS.month),
-  year: aggregateSql(COMPARISON_GROUP_LISTS.year),
+  month: daySummedSql(COMPARISON_GROUP_LISTS.month),
+  year: daySummedSql(COMPARISON_GROUP_LISTS.year),
 };
 
 export function sumRows(rows: readonly SqlValue[][]): SumRow[] {
