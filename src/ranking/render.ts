@@ -252,7 +252,7 @@ export function fillBody(body: HTMLElement, kind: ListKind, rows: readonly Ranki
     list.setAttribute("aria-busy", "true");
     const drawing = { body, list, kind, rows };
     // A list too long to keep whole is a window from its first rows on, marked so before its first
-    // layout: the mark changes how every part of it is laid out.
+    // layout: the mark changes how every part of it is styled, which later would restyle them all.
     const windowed = rows.length > WHOLE_LIST_ROWS;
     if (windowed) list.classList.add("rank-window");
     // The frame that first lays out the opened section and its first rows takes no more of them.
