@@ -151,8 +151,12 @@ function rowTemplate(kind: ListKind, row: RankingRow, index: number): TemplateRe
 
 /** Rows drawn at once when a list arrives: more than a phone's screen holds (about a dozen). */
 export const FIRST_ROWS = 12;
-/** Rows of each far part of a list (see `DRAWN_NEAR_SCREEN_FROM`). */
-export const PART_ROWS = 100;
+/**
+ * Rows of each far part of a list (see `DRAWN_NEAR_SCREEN_FROM`). A part coming near the screen is
+ * laid out and painted whole in one frame: parts of 100 rows made frames of 250–350 ms at a phone's
+ * speed while the list was flung, parts of 20 about half that.
+ */
+export const PART_ROWS = 20;
 /** Rows a far part is filled with at a time: drawing more at once would hold a slow phone too long. */
 const FAR_CHUNK_ROWS = 10;
 /** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
