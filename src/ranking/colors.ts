@@ -334,9 +334,11 @@ export const FIGURE_WHITE = "#FFFFFF";
  */
 export const FIGURE_DARK = "#000000";
 
+/** Each badge colour's figure, weighed once: a few hundred colours at most, not once per row. */
+const figureOn = new Map<string, typeof FIGURE_WHITE | typeof FIGURE_DARK>();
+
 /** The colour of a badge's figure: white or black, whichever stands out more on the badge. */
 export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_DARK {
-  // A few hundred badge colours at most: each is weighed once, not once per row.
   let figure = figureOn.get(badge);
   if (figure === undefined) {
     figure = readableOn(badge, FIGURE_WHITE, FIGURE_DARK);
@@ -344,5 +346,3 @@ export function figureColor(badge: string): typeof FIGURE_WHITE | typeof FIGURE_
   }
   return figure;
 }
-
-const figureOn = new Map<string, typeof FIGURE_WHITE | typeof FIGURE_DARK>();

@@ -232,11 +232,16 @@ function onPage({ body, list }: Drawing): boolean {
   return list.parentNode === body && body.isConnected;
 }
 
+/** Draws `template` apart and puts it into `into`, after what it holds. */
+function drawInto(into: HTMLElement, template: TemplateResult): void {
+  const drawn = document.createDocumentFragment();
+  render(template, drawn);
+  into.append(drawn);
+}
+
 /** Draws rows `from` to `to` (not included) of a list into `into`, after what it holds. */
 function appendRows({ kind, rows }: Drawing, into: HTMLElement, from: number, to: number): void {
-  const drawn = document.createDocumentFragment();
-  render(rowsTemplate(kind, rows.slice(from, to), from), drawn);
-  into.append(drawn);
+  drawInto(into, rowsTemplate(kind, rows.slice(from, to), from));
 }
 
 /**
@@ -276,9 +281,7 @@ function drawNear(drawing: Drawing, from: number): void {
   if (!onPage(drawing)) return;
   const { list, kind, rows } = drawing;
   const size = Math.min(NEAR_PART_ROWS, DRAWN_NEAR_SCREEN_FROM - from, rows.length - from);
-  const drawn = document.createDocumentFragment();
-  render(partTemplate(kind, rows.slice(from, from + size), from), drawn);
-  list.append(drawn);
+  drawInto(list, partTemplate(kind, rows.slice(from, from + size), from));
   const next = from + size;
   if (next < Math.min(rows.length, DRAWN_NEAR_SCREEN_FROM))
     requestAnimationFrame(() => drawNear(drawing, next));
@@ -446,7 +449,7 @@ function drawWindow(drawing: Drawing, from: number): void {
       part.drawn += to - start;
       if (performance.now() - started >= WINDOW_SLICE_MS) break;
     }
-    if (!nextPart()) drawing.list.removeAttribute("aria-busy");
+    if (!nextPart()) list.removeAttribute("aria-busy");
     else if (!filling) {
       filling = true;
       afterNextFrame(fill);

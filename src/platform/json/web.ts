@@ -57,7 +57,7 @@ export const READER_SILENCE_MS = 10_000;
  */
 export class WorkerJsonReader implements JsonReader {
   /** A worker started ahead, for the next read. */
-  private idle: ReaderWorker | null = null;
+  private ahead: ReaderWorker | null = null;
 
   constructor(private readonly start: () => ReaderWorker = startBrowserWorker) {}
 
@@ -67,21 +67,20 @@ export class WorkerJsonReader implements JsonReader {
   }
 
   prepare(): void {
-    if (this.idle) return;
+    if (this.ahead) return;
+    let worker: ReaderWorker;
     try {
-      this.keep(this.start());
+      worker = this.start();
     } catch (error) {
       // The read will try again, and read in the page if it fails too.
       console.debug("No reader worker ahead:", describe(error));
+      return;
     }
-  }
-
-  /** Keeps a worker for the next read; one that fails meanwhile is dropped, no error of the page. */
-  private keep(worker: ReaderWorker): void {
-    this.idle = worker;
+    this.ahead = worker;
+    // One that fails before any read is dropped, no error of the page; the read starts another.
     worker.onerror = (event) => {
       event.preventDefault();
-      if (this.idle === worker) this.idle = null;
+      if (this.ahead === worker) this.ahead = null;
       worker.onerror = null;
       worker.terminate();
     };
@@ -89,8 +88,8 @@ export class WorkerJsonReader implements JsonReader {
 
   /** The worker started ahead, else a new one. */
   private take(): ReaderWorker {
-    const worker = this.idle ?? this.start();
-    this.idle = null;
+    const worker = this.ahead ?? this.start();
+    this.ahead = null;
     return worker;
   }
 

@@ -341,12 +341,12 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   private save(): void {
-    // Between two transactions only; the one running now saves soon after it commits.
-    if (this.running) return;
+    // Between two transactions only (the one running now saves soon after it commits), and only
+    // with something to save: the page's own events ask at every hiding.
+    const db = this.db;
+    if (this.running || !db || this.unsaved.length === 0) return;
     const waiting = this.unsaved.splice(0);
     const waiters = this.savedWaiters.splice(0);
-    const db = this.db;
-    if (!db || waiting.length === 0) return;
     // Never snapshot half a transaction: this runs in a task of its own, between two transactions.
     const image = this.snapshot(db);
     this.saving = this.images.write(this.name, image).then(
