@@ -29,33 +29,71 @@ interface Replies {
   ranking: string;
 }
 
+const BARE_HEAD = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>bare</title></head>`;
+
+/** Posts a form to the back office and reads its JSON reply, as plainly as a page can. */
+const BARE_POST = `const post = (fields) =>
+    fetch("api", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(), cache: "no-store" }).then((r) => r.text()).then(JSON.parse);
+  const login = [["user", "demo"], ["pass", "x"]];
+  const writeSum = async () => {
+    const reply = await post([["action", "vendas"], ...login]);
+    let sum = 0;
+    for (const row of reply.rows) sum += Number(row.valor);
+    document.getElementById("dash-value").textContent = "R$" + sum.toFixed(2);
+  };`;
+
 /**
  * The bare page: on a tap it posts the same two requests as the app, parses the rows and writes the
  * sum. Nothing an app could ever do faster.
  */
-const BARE_PAGE = `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>bare</title></head>
+const BARE_PAGE = `${BARE_HEAD}
 <body><button id="go" type="button">Conectar</button><p id="dash-value"></p>
 <script>
-  const post = (fields) =>
-    fetch("api", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams(fields).toString(), cache: "no-store" }).then((r) => r.text()).then(JSON.parse);
+  ${BARE_POST}
   document.getElementById("go").addEventListener("click", async () => {
-    await post([["action", "connect"], ["user", "demo"], ["pass", "x"]]);
-    const reply = await post([["action", "vendas"], ["user", "demo"], ["pass", "x"]]);
-    let sum = 0;
-    for (const row of reply.rows) sum += Number(row.valor);
-    document.getElementById("dash-value").textContent = "R$" + sum.toFixed(2);
+    await post([["action", "connect"], ...login]);
+    await writeSum();
   });
 </script></body></html>`;
+
+/**
+ * The same two requests with a page for each screen, as the app has: the sign-in page posts the
+ * sign-in and moves to a bare home page, which posts the pull, parses the rows and writes the sum.
+ * What a move between two pages costs by itself, beside the floor.
+ */
+const BARE_SIGNIN_PAGE = `${BARE_HEAD}
+<body><button id="go" type="button">Conectar</button>
+<script>
+  ${BARE_POST}
+  document.getElementById("go").addEventListener("click", async () => {
+    await post([["action", "connect"], ...login]);
+    location.assign("bare-home.html");
+  });
+</script></body></html>`;
+
+const BARE_HOME_PAGE = `${BARE_HEAD}
+<body><p id="dash-value"></p>
+<script>
+  ${BARE_POST}
+  void writeSum();
+</script></body></html>`;
+
+const BARE_PAGES: Record<string, string> = {
+  "/bare.html": BARE_PAGE,
+  "/bare-signin.html": BARE_SIGNIN_PAGE,
+  "/bare-home.html": BARE_HOME_PAGE,
+};
 
 /** The app's pages and a back office that answers every sign-in, the pull and every ranking list. */
 async function serveApp(replies: Replies): Promise<{ url: string; server: Server }> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     res.setHeader("connection", "close");
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (path === "/bare.html") {
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(BARE_PAGE);
+    const bare = BARE_PAGES[path];
+    if (bare !== undefined) {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(bare);
       return;
     }
     if (path !== "/api") {
@@ -184,13 +222,13 @@ async function appSignIn(
   }
 }
 
-/** The bare page, in a fresh context of its own. */
-async function bareSignIn(browser: Browser, url: string): Promise<number> {
+/** A bare page (the floor, or the two-page one), in a fresh context of its own. */
+async function bareSignIn(browser: Browser, url: string, start = "bare.html"): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
     await context.addInitScript(MARKS);
     const { page } = await throttled(context);
-    await page.goto("bare.html");
+    await page.goto(start);
     await page.waitForLoadState("networkidle");
     await page.getByRole("button", { name: "Conectar" }).tap();
     return (await mark(page, "bench-figure")) - (await mark(page, "bench-tap"));
@@ -346,6 +384,8 @@ export interface FirstFigure {
   rows: number;
   app: number;
   floor: number;
+  /** The bare pages with a move between them, as the app's screens have. */
+  twoPages: number;
   waits: number;
   /** Beyond the floor and the waits. */
   ours: number;
@@ -375,17 +415,28 @@ export async function appFigures(browser: Browser): Promise<AppFigures> {
       // A first run of each warms the server and the browser's caches; it does not count.
       await appSignIn(browser, url);
       await bareSignIn(browser, url);
+      await bareSignIn(browser, url, "bare-signin.html");
       const app: number[] = [];
       const floor: number[] = [];
+      const twoPages: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const reopenAfter =
           perDay === 1 ? async (page: Page) => void reopens.push(await reopenHome(page)) : undefined;
         app.push(await appSignIn(browser, url, reopenAfter));
         floor.push(await bareSignIn(browser, url));
+        twoPages.push(await bareSignIn(browser, url, "bare-signin.html"));
       }
       const a = median(app);
       const f = median(floor);
-      firstFigure.push({ rows: 1096 * perDay, app: a, floor: f, waits, ours: a - f - waits, target });
+      firstFigure.push({
+        rows: 1096 * perDay,
+        app: a,
+        floor: f,
+        twoPages: median(twoPages),
+        waits,
+        ours: a - f - waits,
+        target,
+      });
     } finally {
       server.close();
     }
@@ -423,11 +474,12 @@ function columns(head: string[], rows: string[][]): string {
 export function appReport({ firstFigure, reopen, ranking }: AppFigures): string {
   const waits = FIXED_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
   const first = columns(
-    ["rows", "app ms", "floor ms", "waits ms", "ours ms", "target", ""],
+    ["rows", "app ms", "floor ms", "two pages ms", "waits ms", "ours ms", "target", ""],
     firstFigure.map((f) => [
       f.rows.toLocaleString("en"),
       f.app.toFixed(0),
       f.floor.toFixed(0),
+      f.twoPages.toFixed(0),
       String(f.waits),
       f.ours.toFixed(0),
       `ours ≤ ${f.target} ms`,
@@ -454,6 +506,7 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
     first,
     "",
     `floor: a bare page that posts the same two requests, parses the rows and writes the sum`,
+    `two pages: the same with a page for each screen, a bare sign-in page moving to a bare home page (for reference)`,
     `the app's fixed waits on that path: ${waits}`,
     `ours: app − floor − waits`,
     "",
