@@ -73,6 +73,14 @@ describe("the replace statement", () => {
   });
 
   it.each([
+    ["2000-02-29", [20000229, 29, 2, 2000]],
+    ["1000-01-01", [10000101, 1, 1, 1000]],
+    ["9999-12-31", [99991231, 31, 12, 9999]],
+  ])("takes the calendar day %s", (data, parts) => {
+    expect(replaceParams({ idresumo_vendas: 1, data, valor: 1 })).toEqual([1, ...parts, 1]);
+  });
+
+  it.each([
     ["a missing id", { data: "2024-01-05", valor: 1 }],
     ["an id that is not whole", { idresumo_vendas: 1.5, data: "2024-01-05", valor: 1 }],
     ["an id that is not a number", { idresumo_vendas: "abc", data: "2024-01-05", valor: 1 }],
@@ -86,6 +94,12 @@ describe("the replace statement", () => {
     ["a date of short parts", { idresumo_vendas: 1, data: "1-2-3", valor: 1 }],
     ["the 29th of February in a common year", { idresumo_vendas: 1, data: "2023-02-29", valor: 1 }],
     ["the 31st of April", { idresumo_vendas: 1, data: "2024-04-31", valor: 1 }],
+    ["the 29th of February of a century's common year", { idresumo_vendas: 1, data: "1900-02-29", valor: 1 }],
+    ["a year before 1000", { idresumo_vendas: 1, data: "0999-12-31", valor: 1 }],
+    ["a date with a space after it", { idresumo_vendas: 1, data: "2024-01-05 ", valor: 1 }],
+    ["a date with a sign", { idresumo_vendas: 1, data: "+024-01-05", valor: 1 }],
+    ["a date in other digits than 0 to 9", { idresumo_vendas: 1, data: "２０２４-01-05", valor: 1 }],
+    ["a date sent as a number", { idresumo_vendas: 1, data: 20240105, valor: 1 }],
   ])("refuses %s", (_case, row) => {
     expect(() => replaceParams(row)).toThrow(UnstorableRow);
   });

@@ -79,17 +79,42 @@ function decimal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Days in each month of a common year. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** The Gregorian calendar's leap years, as the browser's own dates count them. */
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The number that `text`'s characters from `start` to `end` spell in decimal digits; -1 if one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+const DASH = 45;
+
 /**
  * The year, month and day of a `data` that names a real calendar day as YYYY-MM-DD; null otherwise
  * ("2024-99-99", "2023-02-29", "1-2-3"). Only such a day gives the eight digits that ranges compare.
+ * Read character by character: a pull checks every row's date, and a pattern and a date object for
+ * each took most of the time of the checks.
  */
 function calendarDay(value: unknown): [year: number, month: number, day: number] | null {
-  const match = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (typeof value !== "string" || value.length !== 10) return null;
+  if (value.charCodeAt(4) !== DASH || value.charCodeAt(7) !== DASH) return null;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 7);
+  const day = digitsAt(value, 8, 10);
+  // A part that is not all digits is -1, which these refuse too.
   if (year < 1000 || month < 1 || month > 12 || day < 1) return null;
-  // Day 0 of the next month is the last day of this one.
-  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] as number);
   return day <= lastDay ? [year, month, day] : null;
 }
 
