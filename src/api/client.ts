@@ -2,7 +2,7 @@ import { appConfig, connection } from "../app/config";
 import { screenLife } from "../app/screen";
 import { http } from "../platform/http";
 import { encodeForm, type Field } from "./form";
-import { readAnswer, type Outcome, type Reply } from "./outcome";
+import { readAnswer, type Outcome, type ReadOptions, type Reply } from "./outcome";
 
 export type { Field, Reply };
 
@@ -38,7 +38,7 @@ export function api_post(
   fields: readonly Field[],
   onReply: (reply: Reply) => void,
   onFailure: () => void,
-  { signal }: { signal?: AbortSignal } = {},
+  { signal, inPage = false }: { signal?: AbortSignal } & ReadOptions = {},
 ): void {
   const life = screenLife();
   // Asked again when the outcome is there, after a long reply's parse too: the screen may have
@@ -64,7 +64,7 @@ export function api_post(
       // An answer that cannot be read at all (a native client handing over something odd) is a
       // failure like no answer, never a reply lost between the two completions. An answer nobody
       // waits for any more is not read at all: a long list's parse would be work thrown away.
-      .then((answer) => (wanted() ? readAnswer(answer) : failure()))
+      .then((answer) => (wanted() ? readAnswer(answer, { inPage }) : failure()))
       .catch(failure);
   } catch {
     // A client that throws instead of rejecting still gets exactly one outcome, never a crash.

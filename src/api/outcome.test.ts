@@ -95,15 +95,29 @@ describe("a long reply", () => {
   });
 });
 
-describe("a short reply", () => {
-  it("is read at once in the page, as it always was, without the JSON reader", () => {
+describe("read at once in the page, without the JSON reader", () => {
+  it.each([
+    [
+      "a short reply",
+      JSON.stringify({ success: true, rows: [{ codigo: 1 }] }).padEnd(LARGE_BODY_CHARS - 1),
+      {},
+    ],
+    ["a long reply that its caller reads in the page", long, { inPage: true }],
+  ])("%s", (_name, body, options) => {
     const reader: JsonReader = { read: vi.fn(), prepare: vi.fn() };
     useJsonReader(reader);
-    const body = JSON.stringify({ success: true, rows: [{ codigo: 1 }] }).padEnd(LARGE_BODY_CHARS - 1);
-    expect(readAnswer(answer(body))).toEqual({
-      kind: "reply",
-      reply: { success: true, rows: [{ codigo: 1 }] },
-    });
+    expect(readAnswer(answer(body), options)).toEqual({ kind: "reply", reply: JSON.parse(body) });
+    expect(reader.read).not.toHaveBeenCalled();
+  });
+
+  it("a long reply that its caller reads in the page, sent through the client", async () => {
+    const reader: JsonReader = { read: vi.fn(), prepare: vi.fn() };
+    useJsonReader(reader);
+    useHttp({ post: () => Promise.resolve(answer(long)) });
+    const reply = await new Promise((done, fail) =>
+      api_post([["action", "vendas"]], done, () => fail(new Error("failed")), { inPage: true }),
+    );
+    expect(reply).toEqual(JSON.parse(long));
     expect(reader.read).not.toHaveBeenCalled();
   });
 });

@@ -29,16 +29,30 @@ export const LARGE_BODY_CHARS = 128 * 1024;
 
 const failure: Outcome = { kind: "failure" };
 
+export interface ReadOptions {
+  /**
+   * Parses even a large body in the page, at once: for a caller that can do nothing with a reply
+   * before it has all of it, and then holds the page longer than the parse would (the sales pull,
+   * whose rows are written in one transaction). The worker's start, the copies and the pieces, one
+   * task each, would only make it wait longer.
+   */
+  inPage?: boolean;
+}
+
 /**
  * Reads a complete answer in the protocol's order: a status outside 200–299 is a failure whatever the
  * body says; a JSON content type must parse, or it is a failure; any other body is a plain-text reply,
  * never interpreted. A large JSON body is parsed off the page (see LARGE_BODY_CHARS), to the same
- * value, and its outcome comes later; every other outcome is there at once.
+ * value, and its outcome comes later, unless the caller reads it `inPage`; every other outcome is
+ * there at once.
  */
-export function readAnswer(answer: HttpAnswer): Outcome | Promise<Outcome> {
+export function readAnswer(
+  answer: HttpAnswer,
+  { inPage = false }: ReadOptions = {},
+): Outcome | Promise<Outcome> {
   if (!(answer.status >= 200 && answer.status <= 299)) return failure;
   if (!namesJson(answer.contentType)) return { kind: "reply", reply: answer.body };
-  if (answer.body.length >= LARGE_BODY_CHARS) {
+  if (!inPage && answer.body.length >= LARGE_BODY_CHARS) {
     return jsonReader()
       .read(answer.body)
       .then((read): Outcome => (read.ok ? { kind: "reply", reply: read.value } : failure));

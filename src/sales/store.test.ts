@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
+import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
+import { LARGE_BODY_CHARS } from "../api/outcome";
 import { ImageStore } from "../platform/sqlstore/testing";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
@@ -166,6 +168,24 @@ describe("the pull", () => {
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
     expect(await pullSales()).toBe(true);
     expect(await select(ALL)).toHaveLength(1);
+  });
+
+  it("reads a long reply in the page, without the JSON reader, and stores all its rows", async () => {
+    const reader: JsonReader = { read: vi.fn(), prepare: vi.fn() };
+    const earlier = jsonReader();
+    useJsonReader(reader);
+    try {
+      const rows = Array.from({ length: 3_000 }, (_, i) => apiRow(i + 1, "2024-01-05", "1234.50"));
+      const answer = json({ success: true, rows });
+      expect(answer.body.length).toBeGreaterThanOrEqual(LARGE_BODY_CHARS);
+      fakeApi(() => answer);
+      await pull();
+      expect(await select("SELECT count(*) FROM resumo_vendas")).toEqual([[3_000]]);
+      expect(reader.read).not.toHaveBeenCalled();
+      expect(reader.prepare).not.toHaveBeenCalled();
+    } finally {
+      useJsonReader(earlier);
+    }
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { isLeaving } from "../app/screen";
-import { jsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase, type SqlStatement, type SqlValue } from "../platform/sqlstore";
 import { unidentifiedError } from "../session/error-handler";
@@ -188,9 +187,14 @@ export function writeSales(
  */
 export async function pullSales(): Promise<boolean> {
   const clearsAtStart = storeClears();
-  // The whole history may be long: its reader gets ready while the request is out.
-  jsonReader().prepare();
-  const result = await signedPost("vendas", [], { where: "home", retry: signIn, overlay: true });
+  // The whole history may be long, but its rows are written only once all of them are in, in one
+  // transaction that holds the page longer than their parse: read in the page, it is there sooner.
+  const result = await signedPost("vendas", [], {
+    where: "home",
+    retry: signIn,
+    overlay: true,
+    inPage: true,
+  });
   if (!result.ok) {
     if (result.outcome.kind === "failed") pullUnanswered();
     return false;

@@ -27,6 +27,8 @@ export interface SignedPostOptions {
   signal?: AbortSignal;
   /** Runs as the answer (or the failure) arrives, before anything is routed. */
   onAnswer?: () => void;
+  /** Parses the reply in the page whatever its length (see `ReadOptions`). */
+  inPage?: boolean;
 }
 
 export type SignedResult =
@@ -67,6 +69,7 @@ export async function signedPost(
     routeRefusals = true,
     signal,
     onAnswer,
+    inPage = false,
   }: SignedPostOptions,
 ): Promise<SignedResult> {
   let layerOpen = withOverlay;
@@ -86,7 +89,7 @@ export async function signedPost(
       form,
       (answer) => done({ reply: answer }),
       () => done(null),
-      signal ? { signal } : {},
+      { ...(signal ? { signal } : {}), inPage },
     ),
   );
   onAnswer?.();
