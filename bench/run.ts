@@ -115,8 +115,18 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-async function serve(root: string): Promise<{ url: string; close(): void }> {
-  const server = createServer((req, res) => serveStatic(root, req, res));
+/**
+ * Serves `root`. `isolated`: cross-origin isolated, where the page's clock reads to 5 µs instead of
+ * 100 µs with jitter, which the store's queries of under a millisecond need.
+ */
+async function serve(root: string, { isolated = false } = {}): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    if (isolated) {
+      res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+      res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+    }
+    serveStatic(root, req, res);
+  });
   const url = await listen(server);
   return { url, close: () => server.close() };
 }
@@ -185,7 +195,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "sales-bench-"));
   const pageDir = join(work, "page");
   await buildPage(pageDir);
-  const pageServer = await serve(pageDir);
+  const pageServer = await serve(pageDir, { isolated: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const lines: Line[] = [];
   const notes: string[] = [];
@@ -196,6 +206,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(`${pageServer.url}index.html`);
     await page.waitForFunction(() => document.title === "ready");
+    if (!(await page.evaluate(() => crossOriginIsolated))) {
+      throw new Error("The store's page is not cross-origin isolated: its clock would read only to 100 µs");
+    }
 
     const nativeFile = join(work, "native.db");
     for (const [i, { size, indexed, target }] of PULLS.entries()) {
