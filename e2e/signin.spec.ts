@@ -171,7 +171,8 @@ test.describe("sign-in from the form", () => {
     await welcome.senha.fill("1234");
     await welcome.login.press("Enter");
     await expect(welcome.notice("Conectando...")).toBeVisible();
-    expect(api.posted("connect")).toHaveLength(1);
+    // The notice goes up before the post reaches the back office.
+    await expect.poll(() => api.posted("connect")).toHaveLength(1);
   });
 
   test("works while the sales store's engine has not loaded", async ({ page, api }) => {
@@ -182,7 +183,7 @@ test.describe("sign-in from the form", () => {
     api.on("connect", { hang: true });
     await welcome.signIn("ana", "1234");
     await expect(welcome.notice("Conectando...")).toBeVisible();
-    expect(api.posted("connect")).toHaveLength(1);
+    await expect.poll(() => api.posted("connect")).toHaveLength(1);
   });
 });
 
