@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LARGE_BODY_CHARS } from "../api/outcome";
 import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
-import { LARGE_BODY_CHARS } from "../api/outcome";
 import { ImageStore } from "../platform/sqlstore/testing";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
