@@ -52,7 +52,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(\\.\\./)+(app|feedback|ui|api|session|sales|ranking)(/|$)",
+              regex: "^(\\.\\./)+(base|shell|pages|feedback|ui|api|store|session|sales|ranking)(/|$)",
               message:
                 "src/platform/ holds only browser and phone capabilities; it imports nothing above it.",
             },

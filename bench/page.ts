@@ -7,7 +7,8 @@
  */
 import type { SqlDatabase } from "../src/platform/sqlstore/definitions";
 import { IMAGES_DB, ImageStore, WebSqlStore } from "../src/platform/sqlstore/web";
-import { CREATE_INDEX, CREATE_TABLE, SALES_STORE, writeSales } from "../src/sales/store";
+import { writeSales } from "../src/store/rows";
+import { CREATE_INDEX, CREATE_TABLE, SALES_STORE } from "../src/store/schema";
 
 const store = new WebSqlStore();
 let imageWrites = 0;

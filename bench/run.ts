@@ -18,7 +18,7 @@ import {
   DROP_INDEX,
   REBUILD_INDEX_FROM_ROWS,
   REPLACE_ROW,
-} from "../src/sales/schema";
+} from "../src/store/schema";
 import { RANGES, replyBody } from "./rows";
 import { chromiumPath } from "../scripts/chromium";
 import { appFigures, appMisses, appReport, type AppFigures } from "./app";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { findCircles, importGraph } from "./import-circles";
+import { findCircles, folderGraph, importGraph } from "./import-circles";
 
 /** A folder of modules, each given by its path and its text. */
 function project(files: Record<string, string>): string {
@@ -46,5 +46,30 @@ describe("the import-circle check", () => {
       "c.ts": `export const c = 1;`,
     });
     expect(findCircles(importGraph(root))).toEqual([]);
+  });
+
+  it("finds folders that reach each other though no two modules do", () => {
+    // base/dates.ts -> ui/picker.ts and ui/field.ts -> base/screen.ts: no module circle, a folder circle.
+    const root = project({
+      "base/dates.ts": `import { picker } from "../ui/picker";`,
+      "base/screen.ts": `export const screen = 1;`,
+      "ui/picker.ts": `export const picker = 1;`,
+      "ui/field.ts": `import { screen } from "../base/screen";`,
+      "main.ts": `import { field } from "./ui/field";`,
+      // A test may reach into any folder: it is no part of the layers.
+      "base/screen.test.ts": `import { field } from "../ui/field";`,
+    });
+    const graph = importGraph(root);
+    expect(findCircles(graph)).toEqual([]);
+    expect(named(root, findCircles(folderGraph(graph, root)))).toEqual([["base", "ui"]]);
+  });
+
+  it("passes folders in layers", () => {
+    const root = project({
+      "shell/tabs.ts": `import { sales } from "../sales/view"; import { date } from "../base/dates";`,
+      "sales/view.ts": `import { date } from "../base/dates";`,
+      "base/dates.ts": `export const date = 1;`,
+    });
+    expect(findCircles(folderGraph(importGraph(root), root))).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  * (src by default).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
@@ -92,14 +92,67 @@ export function findCircles(graph: ImportGraph): string[][] {
   return circles;
 }
 
+/**
+ * The same imports between the top-level folders of `folder`: a folder imports another when one of
+ * its modules does. Modules that sit right in `folder` are left out, and so are the tests
+ * (`*.test.ts`): a test stands above every layer, as it may reach for another folder's test doubles.
+ * Folders form layers, so a circle here (two folders that reach each other by any road) is as much a
+ * fault as between files.
+ */
+export function folderGraph(graph: ImportGraph, folder: string): ImportGraph {
+  const topFolder = (file: string): string | null => {
+    const parts = relative(folder, file).split(sep);
+    return parts.length > 1 ? join(folder, parts[0]!) : null;
+  };
+  const folders = new Map<string, Set<string>>();
+  for (const [file, targets] of graph) {
+    if (file.endsWith(".test.ts")) continue;
+    const from = topFolder(file);
+    if (from === null) continue;
+    const edges = folders.get(from) ?? new Set<string>();
+    folders.set(from, edges);
+    for (const target of targets) {
+      const to = topFolder(target);
+      if (to !== null && to !== from) edges.add(to);
+    }
+  }
+  return new Map([...folders].map(([name, edges]) => [name, [...edges]]));
+}
+
+/** The modules of `from` that import modules of `to`, to name a folder circle's links. */
+function linksBetween(graph: ImportGraph, from: string, to: string): string[] {
+  const inside = (file: string, dir: string): boolean => file.startsWith(dir + sep);
+  return [...graph]
+    .filter(([file, targets]) => inside(file, from) && targets.some((target) => inside(target, to)))
+    .map(([file]) => file);
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const folder = resolve(process.argv[2] ?? "src");
-  const circles = findCircles(importGraph(folder));
+  const graph = importGraph(folder);
+  const name = (path: string): string => relative(process.cwd(), path);
+  let failed = false;
+  const circles = findCircles(graph);
   if (circles.length > 0) {
+    failed = true;
     console.error(`Modules that import each other in a circle (${circles.length}):`);
-    for (const circle of circles)
-      console.error(`  ${circle.map((file) => relative(process.cwd(), file)).join(", ")}`);
-    process.exit(1);
+    for (const circle of circles) console.error(`  ${circle.map(name).join(", ")}`);
   }
-  console.log(`No import circle in ${relative(process.cwd(), folder) || "."}.`);
+  const folders = folderGraph(graph, folder);
+  const folderCircles = findCircles(folders);
+  if (folderCircles.length > 0) {
+    failed = true;
+    console.error(`Folders that import each other in a circle (${folderCircles.length}):`);
+    for (const circle of folderCircles) {
+      console.error(`  ${circle.map(name).join(", ")}`);
+      for (const from of circle)
+        for (const to of folders.get(from) ?? [])
+          if (circle.includes(to))
+            console.error(
+              `    ${name(from)} -> ${name(to)}: ${linksBetween(graph, from, to).map(name).join(", ")}`,
+            );
+    }
+  }
+  if (failed) process.exit(1);
+  console.log(`No import circle between the modules or the folders of ${name(folder) || "."}.`);
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../app/config";
+import { appConfig } from "../base/config";
 import {
   http as currentHttp,
   HttpFailure,
@@ -9,7 +9,7 @@ import {
   type HttpClient,
   type HttpPostOptions,
 } from "../platform/http";
-import { leaveScreen } from "../app/screen";
+import { leaveScreen } from "../base/screen";
 import { jsonReader, useJsonReader } from "../platform/json";
 import { longReplyText } from "../platform/json/fixture";
 import { readerForTests } from "../platform/json/testing";

@@ -1,5 +1,5 @@
-import { appConfig, connection } from "../app/config";
-import { screenLife } from "../app/screen";
+import { appConfig, connection } from "../base/config";
+import { screenLife } from "../base/screen";
 import { http } from "../platform/http";
 import { encodeForm, type Field } from "./form";
 import { readAnswer, type Outcome, type ReadOptions, type Reply } from "./outcome";

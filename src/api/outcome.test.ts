@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { leaveScreen } from "../app/screen";
+import { leaveScreen } from "../base/screen";
 import { http as currentHttp, useHttp, type HttpAnswer } from "../platform/http";
 import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { longReplyText } from "../platform/json/fixture";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDevice } from "../app/shell-test-doubles";
+import { FakeDevice } from "../shell/test-doubles";
 import { useDevice } from "../platform/device";
 import { beeper, CHIME_FILE } from "./beeper";
 

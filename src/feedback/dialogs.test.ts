@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDevice } from "../app/shell-test-doubles";
+import { FakeDevice } from "../shell/test-doubles";
 import { useDevice } from "../platform/device";
 import { dialog, choiceDialog, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
 

@@ -2,7 +2,7 @@ import { render } from "lit-html";
 import { focusedControl, returnFocus } from "../ui/focus";
 import { beeper } from "./beeper";
 import { fadeIn } from "./fade";
-import type { RichText } from "./rich";
+import type { RichText } from "../ui/rich";
 import "./feedback.css";
 
 /** The class on the root element while a message dialog holds the page still. */

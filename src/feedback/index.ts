@@ -6,4 +6,4 @@ export { overlay, overlayLayers } from "./overlay";
 export { msg, setmsg, verifymsgs } from "./notices";
 export { dialog, choiceDialog, whenNoDialog } from "./dialogs";
 export { beeper } from "./beeper";
-export type { RichText } from "./rich";
+export type { RichText } from "../ui/rich";

@@ -1,7 +1,7 @@
 import { notices } from "../ui/notices";
 import { preferences } from "../platform/preferences";
 import { beeper } from "./beeper";
-import type { RichText } from "./rich";
+import type { RichText } from "../ui/rich";
 
 /** The neutral colour notices take unless told otherwise. */
 export const NEUTRAL_COLOR = "#2d2d2d";

@@ -1,11 +1,11 @@
 import { installPlatform } from "../platform/install";
 import { bindGoalEntry } from "../sales/goal-dialog";
-import "../app/base.css";
-import "../app/home.css";
-import type { TabId } from "../app/screen";
-import { isDrawerOpen, toggleDrawer } from "../app/shell-drawer";
-import { preloadTab, showTab } from "../app/tabs";
-import { commonStartup } from "../app/startup";
+import "../base/base.css";
+import "../shell/home.css";
+import type { TabId } from "../base/screen";
+import { isDrawerOpen, toggleDrawer } from "../shell/drawer";
+import { preloadTab, showTab } from "../shell/tabs";
+import { commonStartup } from "../shell/startup";
 import { readStoredLoginAhead } from "../session/login";
 
 // The dashboard's range starts on today's UTC date every time home is entered: its model is made

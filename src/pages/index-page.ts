@@ -1,7 +1,7 @@
-import "../app/index.css";
+import "../shell/index.css";
 import { device } from "../platform/device";
 import { installPlatform } from "../platform/install";
-import { leaveWithoutFade, startAfreshWhenRestored } from "../app/screen";
+import { leaveWithoutFade, startAfreshWhenRestored } from "../base/screen";
 
 // The entry: it moves on to the sign-in screen at once, by a plain move, and runs nothing else
 // (and again when the browser's Back brings it back from its cache).

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
-import { screenId } from "../app/screen";
-import { goBack } from "../app/back-button";
-import { commonStartup } from "../app/startup";
-import { startSobre } from "../app/sobre";
+import { screenId } from "../base/screen";
+import { goBack } from "../shell/back-button";
+import { commonStartup } from "../shell/startup";
+import { startSobre } from "../shell/sobre";
 
-vi.mock("../app/startup", () => ({ commonStartup: vi.fn() }));
-vi.mock("../app/sobre", () => ({ startSobre: vi.fn() }));
+vi.mock("../shell/startup", () => ({ commonStartup: vi.fn() }));
+vi.mock("../shell/sobre", () => ({ startSobre: vi.fn() }));
 vi.mock("../platform/install", () => ({ installPlatform: vi.fn() }));
 
 describe("the About screen's entry", () => {

@@ -1,11 +1,11 @@
 import { installPlatform } from "../platform/install";
 import { overlay } from "../feedback";
-import "../app/base.css";
-import "../app/home.css";
-import "../app/sobre.css";
-import { setScreenId } from "../app/screen";
-import { startSobre } from "../app/sobre";
-import { commonStartup } from "../app/startup";
+import "../base/base.css";
+import "../shell/home.css";
+import "../shell/sobre.css";
+import { setScreenId } from "../base/screen";
+import { startSobre } from "../shell/sobre";
+import { commonStartup } from "../shell/startup";
 
 installPlatform();
 

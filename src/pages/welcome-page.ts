@@ -1,7 +1,7 @@
-import "../app/base.css";
+import "../base/base.css";
 import "../session/welcome.css";
 import { installPlatform } from "../platform/install";
-import { commonStartup } from "../app/startup";
+import { commonStartup } from "../shell/startup";
 import { setSigninLock } from "../session/busy";
 import { signIn } from "../session/sign-in";
 import { PASSWORD_MASK, storedLogin } from "../session/login";

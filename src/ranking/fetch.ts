@@ -1,6 +1,5 @@
 import { jsonReader } from "../platform/json";
 import { signedPost } from "../session/request";
-import { signIn } from "../session/sign-in";
 import type { SectionId } from "./render";
 
 /**
@@ -18,7 +17,7 @@ export async function fetchRankingList(id: SectionId, day: string): Promise<{ ro
       ["start", day],
       ["end", ""],
     ],
-    { where: "home", retry: signIn, overlay: true },
+    { where: "home", overlay: true },
   );
   if (!result.ok) return null;
   result.closeOverlay();

@@ -2,7 +2,7 @@
  * Number texts of the ranking. Amounts and quantities are read from their decimal text, never
  * through a float, so "1.005" rounds to 1,01 as a person would expect (a double holds 1.00499…).
  */
-import { fixedDecimals, readDecimal } from "../app/decimal";
+import { fixedDecimals, readDecimal } from "../base/numbers";
 
 /**
  * The pt-BR currency form of an amount, without the "R$": exactly two decimals, a half rounded away

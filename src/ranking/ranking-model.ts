@@ -1,4 +1,4 @@
-import { todayUtc } from "../app/dates";
+import { todayUtc } from "../base/dates";
 import { fetchRankingList } from "./fetch";
 import type { SectionId } from "./render";
 

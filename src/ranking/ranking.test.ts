@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Field } from "../api/client";
-import { setScreenId } from "../app/screen";
+import { setScreenId } from "../base/screen";
 import { overlay, overlayLayers } from "../feedback";
 import { useDatePicker, type DatePicker } from "../ui/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";

@@ -3,10 +3,10 @@
  * first opened and kept until the day changes or the user pulls to refresh.
  */
 import { render } from "lit-html";
-import { isoToBr, brToIso, parseBr, todayUtc } from "../app/dates";
-import { screenId } from "../app/screen";
-import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
-import type { TabContent } from "../app/tab-content";
+import { isoToBr, brToIso, parseBr, todayUtc } from "../base/dates";
+import { screenId } from "../base/screen";
+import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
+import type { TabContent } from "../base/tab-content";
 import { dialog, msg } from "../feedback";
 import { share } from "../platform/share";
 import { datePicker } from "../ui/datepicker";

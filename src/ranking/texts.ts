@@ -2,7 +2,7 @@
  * The ranking's own texts: the line naming the day the lists are for, and a list written out as
  * text to send on. Neither is taken from the API, apart from the rows' names and figures.
  */
-import { isoToBr } from "../app/dates";
+import { isoToBr } from "../base/dates";
 import { currencyAmount, plainText, quantityText } from "./format";
 import type { ListKind, RankingRow } from "./render";
 

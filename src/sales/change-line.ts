@@ -2,7 +2,7 @@
  * The change line under a comparison's value line: the current range's total, its year, and the
  * change against the previous year's total of the same range, "R$1.234,5 em 2024 (+146,9%)".
  */
-import { fixedDecimals } from "../app/decimal";
+import { fixedDecimals } from "../base/numbers";
 import { money } from "./dashboard-format";
 
 export type Trend = "rise" | "fall";

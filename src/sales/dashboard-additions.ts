@@ -4,8 +4,8 @@
  * hooks: `mountAdditions` once its content is in place, `startAdditions` at the end of the tab's
  * start-up, and `afterDraw` after each drawn series.
  */
-import { isoToBr } from "../app/dates";
-import { setPanelOpen } from "../app/shell-panels";
+import { isoToBr } from "../base/dates";
+import { setPanelOpen } from "../ui/date-panels";
 import { msg } from "../feedback";
 import { changeLine, changeLineElement, changePercent, showChangeLine, type ChangeLine } from "./change-line";
 import { showDataAge } from "./data-age";

@@ -1,6 +1,6 @@
 /** The dashboard's texts: totals and chart numbers in the plain pt-BR form, ranges in words. */
-import { isoToBr } from "../app/dates";
-import { groupThousands, increment, readDecimal } from "../app/decimal";
+import { isoToBr } from "../base/dates";
+import { groupThousands, increment, readDecimal } from "../base/numbers";
 
 /**
  * pt-BR with no minimum of decimals and at most three: 1234.5 → "1.234,5", 1000 → "1.000". The

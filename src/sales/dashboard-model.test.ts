@@ -4,8 +4,9 @@ import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { DashboardModel } from "./dashboard-model";
 import type { SalesSeries } from "./series";
-import { writeSales } from "./store";
-import { apiRow, fakeApi, json, screenWithStore, settled } from "./testing";
+import { writeSales } from "../store/rows";
+import { apiRow, screenWithStore, settled } from "../store/testing";
+import { fakeApi, json } from "./testing";
 
 vi.mock("../feedback", () => ({
   dialog: vi.fn(),

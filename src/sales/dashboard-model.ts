@@ -1,9 +1,9 @@
-import { todayUtc } from "../app/dates";
-import { isLeaving } from "../app/screen";
+import { todayUtc } from "../base/dates";
+import { isLeaving } from "../base/screen";
 import { overlay, whenNoDialog } from "../feedback";
 import { querySales, storeIsEmpty, type SalesRange } from "./query";
 import { dayCount, groupingFor, type SalesSeries } from "./series";
-import { isFresh, pullSales } from "./store";
+import { isFresh, pullSales } from "./pull";
 
 /** The overlay shows this long before a delayed query starts. */
 export const QUERY_DELAY_MS = 150;

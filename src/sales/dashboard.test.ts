@@ -12,7 +12,7 @@ const calls = vi.hoisted(() => ({
   destroyed: 0,
 }));
 
-vi.mock("./store", () => ({
+vi.mock("./pull", () => ({
   pullSales: () => new Promise<boolean>((stored) => calls.pulls.push(() => stored(true))),
 }));
 vi.mock("../feedback", () => ({

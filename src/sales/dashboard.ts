@@ -1,7 +1,7 @@
 import { html, render } from "lit-html";
-import { brToIso, isoToBr, parseBr } from "../app/dates";
-import { bindPanelToggle, setPanelOpen, togglePanel } from "../app/shell-panels";
-import type { TabContent } from "../app/tab-content";
+import { brToIso, isoToBr, parseBr } from "../base/dates";
+import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
+import type { TabContent } from "../base/tab-content";
 import { dialog } from "../feedback";
 import { datePicker, type AttachedPicker } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";

@@ -3,10 +3,10 @@
  * month-to-date total, a progress bar and a projection for the whole month from the days elapsed.
  * The month and its elapsed days are those of the day the date fields start on (the UTC date).
  */
-import { MONTH_NAMES, todayUtc } from "../app/dates";
-import { fixedDecimals } from "../app/decimal";
+import { MONTH_NAMES, todayUtc } from "../base/dates";
+import { fixedDecimals } from "../base/numbers";
 import { preferences } from "../platform/preferences";
-import { salesDb } from "./store";
+import { salesDb } from "../store/db";
 
 /** The goal as the dialog's field shows it again: 50000 → "50.000,00". */
 export function currencyInput(value: number): string {

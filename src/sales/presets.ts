@@ -4,7 +4,7 @@
  * earliest day.
  */
 import { html, render } from "lit-html";
-import { todayUtc } from "../app/dates";
+import { todayUtc } from "../base/dates";
 import { earliestPickable } from "../ui/datepicker/settings";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";

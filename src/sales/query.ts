@@ -8,7 +8,7 @@ import {
   type Grouping,
   type SalesSeries,
 } from "./series";
-import { salesDb } from "./store";
+import { salesDb } from "../store/db";
 
 /** A range of days, ISO dates, both included. */
 export interface SalesRange {

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from "../app/dates";
+import { MONTH_NAMES } from "../base/dates";
 import type { SqlValue } from "../platform/sqlstore";
 
 /** How a range's rows are grouped, picked by its day count. */

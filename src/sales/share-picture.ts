@@ -3,7 +3,7 @@
  * when shown, the range line and the chart as drawn, 1080 px wide, in PNG. Drawn with the page's own
  * canvases, in the colours of the theme on the screen.
  */
-import { isoToBr } from "../app/dates";
+import { isoToBr } from "../base/dates";
 import { share, type ShareResult } from "../platform/share";
 
 export const PICTURE_WIDTH = 1080;

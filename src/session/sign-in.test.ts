@@ -3,23 +3,23 @@ import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { useNotices } from "../ui/notices";
 import { preferences } from "../platform/preferences";
-import { REPLACE_ROW } from "../sales/schema";
-import { screenWithStore, select } from "../sales/testing";
+import { REPLACE_ROW } from "../store/schema";
+import { screenWithStore, select } from "../store/testing";
 import { routeFailure } from "./error-handler";
 import { CANCEL_AFTER_MS, signIn, successNotice } from "./sign-in";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 const writes = vi.hoisted(() => [] as string[]);
 
-vi.mock("../app/screen", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app/screen")>()),
+vi.mock("../base/screen", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../base/screen")>()),
   redirect: vi.fn(),
   isLeaving: vi.fn(() => false),
 }));
 
 vi.mock("./error-handler", () => ({ routeFailure: vi.fn() }));
 
-const { isLeaving, redirect } = await import("../app/screen");
+const { isLeaving, redirect } = await import("../base/screen");
 
 let http: PendingHttp;
 let notices: FakeNotices;

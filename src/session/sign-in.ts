@@ -1,13 +1,13 @@
 import { html } from "lit-html";
-import { isLeaving, redirect } from "../app/screen";
+import { isLeaving, redirect } from "../base/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices, type ShownNotice } from "../ui/notices";
-import { claimSalesStore } from "../sales/owner";
+import { claimSalesStore } from "../store/owner";
 import { setBusy, setSigninLock } from "./busy";
 import { routeFailure, type SentLogin } from "./error-handler";
 import { errorName, PASS_KEY, USER_KEY } from "./login";
-import { signedPost } from "./request";
+import { postSigned } from "./post";
 
 /** The colour every open notice takes while a sign-in is sent. */
 export const NEUTRAL = "#2d2d2d";
@@ -99,7 +99,7 @@ export function signIn({ login, automatic = true }: SignInOptions = {}): void {
 }
 
 async function send(login: SentLogin | undefined, startedAt: number, pending: PendingSignIn): Promise<void> {
-  const result = await signedPost("connect", [], {
+  const result = await postSigned("connect", [], {
     where: "welcome",
     retry: signIn,
     signal: pending.request.signal,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PendingHttp } from "./test-doubles";
-import { freshHomeDoubles, resetHomeFrame } from "../app/shell-test-doubles";
+import { freshHomeDoubles, resetHomeFrame } from "../shell/test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
   const tab = (text: string) => ({

@@ -1,4 +1,4 @@
-import { leaveScreen, redirect } from "../app/screen";
+import { leaveScreen, redirect } from "../base/screen";
 import { credentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { errorName } from "./login";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDevice } from "../app/shell-test-doubles";
+import { FakeDevice } from "../shell/test-doubles";
 import { dialog, choiceDialog } from "../feedback";
 import { useDevice } from "../platform/device";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { redirect } from "../../app/screen";
+import { redirect } from "../../base/screen";
 import { beeper } from "../../feedback/beeper";
 import { asPlugin } from "../native-fake";
 import { device, useDevice } from "./index";

@@ -1,4 +1,4 @@
-import { dayOfYear, MONTH_NAMES } from "../../app/dates";
+import { dayOfYear, MONTH_NAMES } from "../../base/dates";
 import type { DatePickerSettings } from "./definitions";
 
 /** Today as a local calendar date (midnight), as the user's own calendar shows it. */

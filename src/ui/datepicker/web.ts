@@ -1,5 +1,5 @@
 import { html, nothing, render } from "lit-html";
-import { parseBr } from "../../app/dates";
+import { parseBr } from "../../base/dates";
 import { returnFocus } from "../focus";
 import type { AttachedPicker, DatePicker, DatePickerSettings } from "./definitions";
 import "./datepicker.css";

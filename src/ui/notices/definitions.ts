@@ -1,4 +1,4 @@
-import type { RichText } from "../../feedback/rich";
+import type { RichText } from "../rich";
 
 /** A notice on the screen. */
 export interface ShownNotice {

@@ -1,5 +1,5 @@
 import { render } from "lit-html";
-import type { RichText } from "../../feedback/rich";
+import type { RichText } from "../rich";
 import { readableOn } from "../contrast";
 import type { NoticeBar, ShownNotice } from "./definitions";
 

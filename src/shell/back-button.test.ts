@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshHomeDoubles, resetHomeFrame } from "./shell-test-doubles";
+import { freshHomeDoubles, resetHomeFrame } from "./test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
   const tab = (text: string) => ({

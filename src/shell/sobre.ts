@@ -5,8 +5,7 @@
 import { msg, overlay } from "../feedback";
 import { device } from "../platform/device";
 import { signedPost } from "../session/request";
-import { signIn } from "../session/sign-in";
-import { about, appConfig } from "./config";
+import { about, appConfig } from "../base/config";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -63,7 +62,6 @@ export function fillAbout(): void {
 export function getversion(): void {
   void signedPost("version", [], {
     where: "version",
-    retry: signIn,
     login: "none",
     routeRefusals: false,
   }).then((result) => {

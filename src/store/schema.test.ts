@@ -15,8 +15,8 @@ import {
   sumRows,
   type Grouping,
   type SumRow,
-} from "./series";
-import { writeSales } from "./store";
+} from "../sales/series";
+import { writeSales } from "./rows";
 import { apiRow, screenWithStore, select, settled } from "./testing";
 
 /** The plan's lines for a statement, as SQLite explains it. */

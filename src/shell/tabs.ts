@@ -1,10 +1,10 @@
 import { overlay } from "../feedback";
 import { pullToRefresh } from "../ui/pulltorefresh";
-import { isLeaving, screenId, setScreenId, type TabId } from "./screen";
-import { isDrawerOpen, toggleDrawer } from "./shell-drawer";
-import { showPanelOf } from "./shell-panels";
+import { isLeaving, screenId, setScreenId, type TabId } from "../base/screen";
+import { isDrawerOpen, toggleDrawer } from "./drawer";
+import { showPanelOf } from "../ui/date-panels";
 import { scrollToTop } from "../ui/scroll";
-import type { TabContent } from "./tab-content";
+import type { TabContent } from "../base/tab-content";
 
 /** From a tab request to the tab switch. */
 export const TAB_SWITCH_MS = 45;

@@ -5,7 +5,7 @@ import { useDevice, type DeviceBridge } from "../platform/device";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { settle } from "../session/test-doubles";
-import { about } from "./config";
+import { about } from "../base/config";
 import { mailUrl, phoneUrl, startSobre } from "./sobre";
 
 vi.mock("../feedback", async (importOriginal) => ({

@@ -1,5 +1,5 @@
 import { device } from "../platform/device";
-import { redirect, screenId } from "./screen";
+import { redirect, screenId } from "../base/screen";
 import { showTab } from "./tabs";
 
 /**

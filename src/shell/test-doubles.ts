@@ -117,9 +117,9 @@ export async function freshHomeDoubles() {
   (await import("../ui/pulltorefresh")).usePullToRefresh(gestures);
   const pickers = { attach: vi.fn(), closeAll: vi.fn() } satisfies DatePicker;
   (await import("../ui/datepicker")).useDatePicker(pickers);
-  const screen = await import("./screen");
+  const screen = await import("../base/screen");
   const feedback = await import("../feedback");
-  const drawer = await import("./shell-drawer");
+  const drawer = await import("./drawer");
   return { bridge, creds, gestures, pickers, screen, feedback, drawer };
 }
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { leaveScreen } from "../app/screen";
+import { leaveScreen } from "../base/screen";
 import { overlay, overlayLayers } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { routeFailure } from "./error-handler";
-import { signedPost, type SignedResult } from "./request";
+import { postSigned, type SignedResult } from "./post";
 import { MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 vi.mock("./error-handler", () => ({ routeFailure: vi.fn() }));
@@ -33,7 +33,7 @@ describe("the signed request", () => {
   ])(
     "sends action, user and pass first, then its own fields, with %s",
     async (_case, login, [user, pass]) => {
-      void signedPost("vendas_secoes", [["start", "2024-05-20"]], {
+      void postSigned("vendas_secoes", [["start", "2024-05-20"]], {
         where: "home",
         retry,
         ...(login ? { login } : {}),
@@ -51,13 +51,13 @@ describe("the signed request", () => {
   );
 
   it("sends no login at all where told so", async () => {
-    void signedPost("version", [], { where: "version", retry, login: "none" });
+    void postSigned("version", [], { where: "version", retry, login: "none" });
     await settle();
     expect(http.fields()).toEqual([[["action", "version"]]]);
   });
 
   it("resolves a success with its reply and the login sent, its overlay layer held for the caller", async () => {
-    const result = signedPost("vendas", [], { where: "home", retry, overlay: true });
+    const result = postSigned("vendas", [], { where: "home", retry, overlay: true });
     expect(overlayLayers()).toBe(1);
     await settle();
     http.reply({ success: "1", rows: [] });
@@ -86,7 +86,7 @@ describe("the signed request", () => {
     async (_case, answer, outcome) => {
       let layersWhenRouted = -1;
       vi.mocked(routeFailure).mockImplementation(() => (layersWhenRouted = overlayLayers()));
-      const result = signedPost("vendas", [], { where: "home", retry, overlay: true });
+      const result = postSigned("vendas", [], { where: "home", retry, overlay: true });
       await settle();
       answer(http);
       expect(await result).toEqual({ ok: false, outcome });
@@ -101,7 +101,7 @@ describe("the signed request", () => {
   );
 
   it("leaves a refusal to the caller where told so, yet still routes a failure", async () => {
-    const refused = signedPost("version", [], {
+    const refused = postSigned("version", [], {
       where: "version",
       retry,
       login: "none",
@@ -110,7 +110,7 @@ describe("the signed request", () => {
     http.reply({ success: false });
     expect(await refused).toMatchObject({ ok: false, outcome: { kind: "refused" } });
     expect(routeFailure).not.toHaveBeenCalled();
-    const failed = signedPost("version", [], {
+    const failed = postSigned("version", [], {
       where: "version",
       retry,
       login: "none",
@@ -127,7 +127,7 @@ describe("the signed request", () => {
 
   it("never resolves once the screen is being left", async () => {
     const settledWith = vi.fn();
-    void signedPost("vendas", [], { where: "home", retry }).then(settledWith);
+    void postSigned("vendas", [], { where: "home", retry }).then(settledWith);
     await settle();
     leaveScreen();
     http.reply({ success: true });
@@ -143,7 +143,7 @@ describe("the signed request", () => {
     const settledWith = vi.fn();
     const onAnswer = vi.fn();
     const ending = new AbortController();
-    void signedPost("connect", [], { where: "welcome", retry, signal: ending.signal, onAnswer }).then(
+    void postSigned("connect", [], { where: "welcome", retry, signal: ending.signal, onAnswer }).then(
       settledWith,
     );
     if (sentFirst) await settle();
@@ -163,7 +163,7 @@ describe("the signed request", () => {
   it("tells the caller the answer is in before it routes a failure", async () => {
     const order: string[] = [];
     vi.mocked(routeFailure).mockImplementation(() => order.push("routed"));
-    const result = signedPost("connect", [], {
+    const result = postSigned("connect", [], {
       where: "welcome",
       retry,
       onAnswer: () => order.push("answer"),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NoticeBar } from "../ui/notices";
-import { FakeDevice, HOME_FRAME } from "./shell-test-doubles";
+import { FakeDevice, HOME_FRAME } from "./test-doubles";
 
 const openStore = vi.fn();
-vi.mock("../sales/store", () => ({ openStore }));
+vi.mock("../store/db", () => ({ openStore }));
 
 async function freshScreen() {
   vi.resetModules();
@@ -25,7 +25,7 @@ async function freshScreen() {
     clear: () => Promise.resolve(),
   });
   const startup = await import("./startup");
-  const screen = await import("./screen");
+  const screen = await import("../base/screen");
   const back = await import("./back-button");
   const { setmsg } = await import("../feedback");
   return { bridge, shown, startup, screen, back, setmsg };

@@ -1,5 +1,5 @@
-import { focusMainHeading } from "../ui/focus";
-import type { TabId } from "./screen";
+import { focusMainHeading } from "./focus";
+import type { TabId } from "../base/screen";
 
 /**
  * The two date panels of home (#panel-dashboard, #panel-vendas). They belong to the frame, not to

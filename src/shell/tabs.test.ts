@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshHomeDoubles, resetHomeFrame } from "./shell-test-doubles";
+import { freshHomeDoubles, resetHomeFrame } from "./test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
   const tab = (text: string) => ({
@@ -112,7 +112,7 @@ describe("showTab", () => {
 
   it("keeps each panel's open state across tab switches", async () => {
     const { tabs } = await freshHome();
-    const panels = await import("./shell-panels");
+    const panels = await import("../ui/date-panels");
     tabs.showTab("dashboard");
     await vi.runAllTimersAsync();
     panels.setPanelOpen("dashboard", true);

@@ -8,8 +8,10 @@ import { ImageStore } from "../platform/sqlstore/testing";
 import { routeFailure } from "../session/error-handler";
 import { signOut } from "../session/sign-out";
 import { lastPullUnanswered, onPullEnded } from "./pull-status";
-import { isFresh, pullSales, replaceParams, UnstorableRow } from "./store";
-import { apiRow, fakeApi, json, screenWithStore, select, settled } from "./testing";
+import { replaceParams, UnstorableRow } from "../store/rows";
+import { apiRow, screenWithStore, select, settled } from "../store/testing";
+import { isFresh, pullSales } from "./pull";
+import { fakeApi, json } from "./testing";
 
 vi.mock("../feedback", () => ({
   dialog: vi.fn(),

@@ -2,7 +2,7 @@ import { verifymsgs } from "../feedback";
 import { device } from "../platform/device";
 import { keepForOffline } from "../platform/offline";
 import { preferences } from "../platform/preferences";
-import { openStore } from "../sales/store";
+import { openStore } from "../store/db";
 import { signOut } from "../session/sign-out";
 import { bindBackButton } from "./back-button";
 import {
@@ -12,8 +12,8 @@ import {
   setScreenId,
   startAfreshWhenRestored,
   type ScreenId,
-} from "./screen";
-import { bindDrawer } from "./shell-drawer";
+} from "../base/screen";
+import { bindDrawer } from "./drawer";
 
 /**
  * The common start-up of every screen but the entry. Call `commonStartup` at load; it runs the

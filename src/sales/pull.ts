@@ -1,0 +1,73 @@
+import { isLeaving } from "../base/screen";
+import { preferences } from "../platform/preferences";
+import { unidentifiedError } from "../session/error-handler";
+import { signedPost } from "../session/request";
+import { storeClears } from "../session/sign-out";
+import { salesDb } from "../store/db";
+import { writeSales } from "../store/rows";
+import { pullStored, pullUnanswered } from "./pull-status";
+
+/** A pull older than this (or exactly this old) is stale. */
+const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
+
+/**
+ * Pulls the whole sales summary from the API into the store. Resolves true once this pull's rows
+ * are committed and saved and `last_vendas_pull` is written; false when nothing was stored (a
+ * refusal, a failure, a reply that cannot be stored), so that such a pull never makes the store
+ * count as fresh, or when the screen is being left meanwhile.
+ */
+export async function pullSales(): Promise<boolean> {
+  const clearsAtStart = storeClears();
+  // The whole history may be long, but its rows are written only once all of them are in, in one
+  // transaction that holds the page longer than their parse: read in the page, it is there sooner.
+  const result = await signedPost("vendas", [], {
+    where: "home",
+    overlay: true,
+    inPage: true,
+  });
+  if (!result.ok) {
+    if (result.outcome.kind === "failed") pullUnanswered();
+    return false;
+  }
+  // The pull's time is that of its reply, though it is recorded only once the rows are saved.
+  const pulledAt = Date.now();
+  // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
+  let applied: () => void = () => undefined;
+  const inTable = new Promise<void>((resolve) => (applied = resolve));
+  const saved = writeSales(result.reply.rows, salesDb(), { taken: result.closeOverlay, onApplied: applied });
+  try {
+    // The rows can be shown once they are in the table; saving them goes on meanwhile.
+    await Promise.race([inTable, saved]);
+  } catch (error) {
+    result.closeOverlay();
+    console.warn("The sales pull was not stored", error);
+    unidentifiedError();
+    return false;
+  }
+  void saved.then(
+    () => {
+      // A sign-out while the rows were being saved has removed the pull time (and the login it was
+      // pulled with): writing it now would let the next sign-in use these rows for three hours
+      // without a pull of its own. Only saved rows make the store fresh.
+      if (isLeaving()) return;
+      if (storeClears() === clearsAtStart) {
+        preferences().set({ key: "last_vendas_pull", value: String(pulledAt) });
+      }
+      pullStored();
+    },
+    (error: unknown) => {
+      console.warn("The sales pull was not saved", error);
+      if (!isLeaving()) unidentifiedError();
+    },
+  );
+  return !isLeaving();
+}
+
+/**
+ * Fresh when `last_vendas_pull` was written less than three hours before `now`; a pull exactly three
+ * hours old, a missing key or a text that is not a number is stale.
+ */
+export function isFresh(now: number = Date.now()): boolean {
+  const last = Number(preferences().get({ key: "last_vendas_pull" }).value ?? NaN);
+  return last - (now - FRESH_FOR_MS) > 0;
+}

@@ -1,0 +1,107 @@
+import { api_post, isSuccess, type ApiReply, type Field } from "../api/client";
+import { overlay } from "../feedback";
+import {
+  routeFailure,
+  type FailedRequest,
+  type SentLogin,
+  type SignInAgain,
+  type Where,
+} from "./error-handler";
+import { storedLogin } from "./login";
+
+export interface SignedPostOptions {
+  /** Where the request is made, which decides what a refusal or a failure leads to. */
+  where: Where;
+  /** How the user signs in again after a failure ("Tentar novamente") or a renewed key. */
+  retry: SignInAgain;
+  /**
+   * The login to send: parts given here win over the stored login, which fills in the rest (a part
+   * stored nowhere is sent empty). "none": the request carries no login at all.
+   */
+  login?: SentLogin | "none";
+  /** Opens a layer of the loading overlay while the request is out. */
+  overlay?: boolean;
+  /** false: a refusal is the caller's alone (only failures are routed). */
+  routeRefusals?: boolean;
+  /** Ends the request: nothing resolves from then on, as when the screen is being left. */
+  signal?: AbortSignal;
+  /** Runs as the answer (or the failure) arrives, before anything is routed. */
+  onAnswer?: () => void;
+  /** Parses the reply in the page whatever its length (see `ReadOptions`). */
+  inPage?: boolean;
+}
+
+export type SignedResult =
+  | {
+      ok: true;
+      reply: ApiReply;
+      /** The login the request sent (empty where it sent none). */
+      sent: SentLogin;
+      /** Closes the request's overlay layer (once, however often it is called): the caller's, after its work. */
+      closeOverlay: () => void;
+    }
+  | { ok: false; outcome: FailedRequest };
+
+async function loginToSend(given: SentLogin | undefined): Promise<SentLogin> {
+  const stored = given?.user === undefined || given.pass === undefined ? await storedLogin() : null;
+  const login: SentLogin = {};
+  const user = given?.user ?? stored?.user;
+  const pass = given?.pass ?? stored?.pass;
+  if (typeof user === "string") login.user = user;
+  if (typeof pass === "string") login.pass = pass;
+  return login;
+}
+
+/**
+ * One request of the API: `action`, then the login (`user`, `pass`), then the action's own fields.
+ * Resolves with the reply of a success, or, once the refusal or failure has been routed (its
+ * dialog or notice shown, the overlay layer closed), with what went wrong. Nothing resolves once
+ * the screen is being left. The sign-in hands in its own retry; every other request goes through
+ * `signedPost` (request.ts), whose retry is a new sign-in.
+ */
+export async function postSigned(
+  action: string,
+  fields: readonly Field[],
+  {
+    where,
+    retry,
+    login,
+    overlay: withOverlay = false,
+    routeRefusals = true,
+    signal,
+    onAnswer,
+    inPage = false,
+  }: SignedPostOptions,
+): Promise<SignedResult> {
+  let layerOpen = withOverlay;
+  const closeOverlay = (): void => {
+    if (layerOpen) overlay.close();
+    layerOpen = false;
+  };
+  if (withOverlay) overlay.open();
+  const sent = login === "none" ? undefined : await loginToSend(login);
+  // Ended while the login was read: it is never sent.
+  if (signal?.aborted) return new Promise<never>(() => undefined);
+  const form: Field[] = [["action", action]];
+  if (sent) form.push(["user", sent.user], ["pass", sent.pass]);
+  form.push(...fields);
+  const reply = await new Promise<{ reply: unknown } | null>((done) =>
+    api_post(
+      form,
+      (answer) => done({ reply: answer }),
+      () => done(null),
+      { ...(signal ? { signal } : {}), inPage },
+    ),
+  );
+  onAnswer?.();
+  if (reply !== null && isSuccess(reply.reply))
+    return { ok: true, reply: reply.reply, sent: sent ?? {}, closeOverlay };
+  closeOverlay();
+  const outcome: FailedRequest =
+    reply === null ? { kind: "failed" } : { kind: "refused", reply: reply.reply };
+  if (outcome.kind === "failed" || routeRefusals) {
+    const failure = sent === undefined ? { where, outcome, retry } : { where, outcome, retry, sent };
+    routeFailure(failure);
+  }
+  return { ok: false, outcome };
+}
