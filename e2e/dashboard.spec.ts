@@ -108,18 +108,26 @@ test.describe("picking a range", () => {
     const tab = new DashboardTab(page);
     await tab.shows("R$10", "Valor de 15/01/2024");
     await tab.openPanel();
-    // No control of the app empties "De" (its picker has no clear button); this stands for any way.
-    await tab.de.evaluate((field: HTMLInputElement) => (field.value = ""));
-    await tab.pick("Até", day("2024-01-12"));
+    // No control of the app empties "De" (its picker has no clear button); this stands for any way:
+    // the change a picker fires when it clears its field.
+    await tab.de.evaluate((field: HTMLInputElement) => {
+      field.value = "";
+      field.dispatchEvent(new CustomEvent("change", { bubbles: true, detail: { day: null } }));
+    });
     const warning = tab.messageDialog("Data inválida!");
-    await expect(warning.getByRole("heading", { name: "Data inválida!" })).toBeVisible();
-    await expect(warning).toContainText(
-      "Por favor, selecione uma data de início antes de selecionar a data final",
-    );
-    await warning.getByRole("button", { name: "Fechar" }).click();
-    await expect(tab.ate).toHaveValue("");
-    await expect(tab.de).toBeVisible();
-    await expect(tab.range).toHaveText("Valor de 15/01/2024");
+    const asksForStart = async (): Promise<void> => {
+      await expect(warning.getByRole("heading", { name: "Data inválida!" })).toBeVisible();
+      await expect(warning).toContainText(
+        "Por favor, selecione uma data de início antes de selecionar a data final",
+      );
+      await warning.getByRole("button", { name: "Fechar" }).click();
+      await expect(tab.ate).toHaveValue("");
+      await expect(tab.de).toBeVisible();
+      await expect(tab.range).toHaveText("Valor de 15/01/2024");
+    };
+    await asksForStart();
+    await tab.pick("Até", day("2024-01-12"));
+    await asksForStart();
   });
 
   test.describe("the compare control is not offered", () => {

@@ -21,6 +21,12 @@ export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
 
+/** A local calendar date as YYYY-MM-DD. */
+export function localIsoDate(date: Date): string {
+  const two = (n: number): string => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
 /** "2024-01-15" → "15/01/2024". */
 export function isoToBr(iso: string): string {
   const [y = "", m = "", d = ""] = iso.split("-");
@@ -47,4 +53,29 @@ export function dayOfYear(date: Date): number {
   const jan1 = new Date(date.getFullYear(), 0, 1);
   const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round((midnight.getTime() - jan1.getTime()) / 86_400_000) + 1;
+}
+
+/** Today as a local calendar date (midnight), as the user's own calendar shows it. */
+function localToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/**
+ * The latest pickable day: today on the user's calendar, or the app's today (the UTC date, a day
+ * ahead from 21:00 in Brazil) when that is later, so the day a field starts on can always be picked.
+ */
+export function latestPickable(now: Date = new Date()): Date {
+  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const utc = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  return utc > local ? utc : local;
+}
+
+/**
+ * The earliest pickable day: today minus (365 + the day of the year) days, counting 1 January as
+ * day 0, so that it falls on (about) 1 January of the previous year and always inside the two years
+ * the year selector offers.
+ */
+export function earliestPickable(today: Date = localToday()): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - (365 + dayOfYear(today) - 1));
 }

@@ -1,49 +1,78 @@
 import { todayUtc } from "../base/dates";
 import { fetchRankingList } from "./fetch";
-import type { SectionId } from "./render";
+import { rowsOf, type RankingRow, type SectionId } from "./render";
 
-/** One list in hand, for the section `id`. */
-export type ListEvent = CustomEvent<{ id: SectionId; rows: unknown }>;
+/** What changed: one section (opened, closed or filled), or every section at once (`null`). */
+export type RankingChange = CustomEvent<{ section: SectionId | null }>;
 
 /**
- * The ranking's state on the home screen, kept across tab switches and lost when the screen is
- * left: the day shown and the life of its lists. It tells its view by events: "restart" when the
- * lists start again (a new day or a pull: every section empty and closed), "list" when a list is in.
+ * The ranking's one owner on the home screen, kept across tab switches and lost when the screen is
+ * left: the day shown, and for each of the seven sections whether it is open and the list in hand.
+ * Controls change it only through its methods; every change fires one "change" event, which names
+ * the section that changed, from which the view renders.
  */
-export class RankingModel extends EventTarget {
-  /** The day whose lists are shown, YYYY-MM-DD; unset until the tab first starts. */
-  day: string | undefined = undefined;
+export class Ranking extends EventTarget {
+  #day: string | undefined = undefined;
+  readonly #open = new Set<SectionId>();
+  readonly #lists = new Map<SectionId, readonly RankingRow[]>();
   /**
-   * Which life of the lists we are in. A new content, a new day or a pull starts a new one, and a
-   * list asked for in an earlier life is never shown: it belongs to a day or a content no longer on
-   * screen.
+   * The life of the lists: a new day, a pull or a new content ends it, and a list asked for in an
+   * earlier life is never shown: it belongs to a day or a content no longer on screen.
    */
-  private life = 0;
+  #life = new AbortController();
 
-  /** The tab's content is new: lists still on their way belong to the old one. */
-  newContent(): void {
-    this.life += 1;
+  /** The day whose lists are shown, YYYY-MM-DD; today until a day is chosen. */
+  get day(): string {
+    return (this.#day ??= todayUtc());
   }
 
-  /** The lists start again for the same day (pull to refresh). */
+  isOpen(id: SectionId): boolean {
+    return this.#open.has(id);
+  }
+
+  /** The list in hand for a section (an empty one counts); undefined until it is fetched. */
+  list(id: SectionId): readonly RankingRow[] | undefined {
+    return this.#lists.get(id);
+  }
+
+  private changed(section: SectionId | null): void {
+    this.dispatchEvent(new CustomEvent("change", { detail: { section } }));
+  }
+
+  /** The lists start again for the day shown: every section empty and closed (pull to refresh, a new content). */
   restart(): void {
-    this.life += 1;
-    this.dispatchEvent(new Event("restart"));
+    this.#life.abort();
+    this.#life = new AbortController();
+    this.#open.clear();
+    this.#lists.clear();
+    this.changed(null);
   }
 
   chooseDay(day: string): void {
-    this.day = day;
+    this.#day = day;
     this.restart();
   }
 
-  /** Asks for a section's list of the day; "list" follows once it is in, unless the lists restarted meanwhile. */
-  async fetch(id: SectionId): Promise<void> {
-    const life = this.life;
-    const list = await fetchRankingList(id, this.day ?? todayUtc());
-    if (list === null || life !== this.life) return;
-    this.dispatchEvent(new CustomEvent("list", { detail: { id, rows: list.rows } }));
+  /**
+   * A tap on a section's title: it opens or closes, and a section with no list in hand asks for it
+   * (also on a closing tap, so a list left out by a failed fetch is asked for again either way).
+   */
+  toggle(id: SectionId): void {
+    if (this.#open.has(id)) this.#open.delete(id);
+    else this.#open.add(id);
+    this.changed(id);
+    if (!this.#lists.has(id)) void this.fetch(id);
+  }
+
+  /** Asks for a section's list of the day; it is in hand once it arrives, unless the lists restarted meanwhile. */
+  private async fetch(id: SectionId): Promise<void> {
+    const { signal } = this.#life;
+    const list = await fetchRankingList(id, this.day);
+    if (list === null || signal.aborted) return;
+    this.#lists.set(id, rowsOf(list.rows));
+    this.changed(id);
   }
 }
 
 /** The home screen's one ranking. */
-export const rankingModel = new RankingModel();
+export const ranking = new Ranking();

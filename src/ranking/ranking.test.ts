@@ -6,8 +6,8 @@ import { useDatePicker, type DatePicker } from "../ui/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
-import { include } from "./ranking";
-import { rankingModel } from "./ranking-model";
+import { rankingTab } from "./ranking";
+import { Ranking } from "./ranking-model";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),
@@ -45,10 +45,17 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
+/** The home screen's ranking for the case: a new one, as a new screen has. */
+let rankingModel: Ranking;
+let include: ReturnType<typeof rankingTab>;
+let stopTab: (() => void) | undefined;
+
+/** Enters the tab as a tab switch does: the life before ends first. */
 function startTab(): void {
   setScreenId("vendas");
+  stopTab?.();
   include.render(document.getElementById("content")!);
-  include.start();
+  stopTab = include.start();
 }
 
 const section = (id: string): HTMLElement => document.getElementById(id)!;
@@ -60,9 +67,13 @@ const tap = async (id: string): Promise<void> => {
 const field = (): HTMLInputElement => document.getElementById("data") as HTMLInputElement;
 const panelOpen = (): boolean => !document.getElementById("panel-vendas-body")!.hidden;
 const toggle = (): void => document.getElementById("panel-vendas-toggle")!.click();
+/** A pick in the "Data" field's picker (an empty text: a change that brings no day). */
 const chooseDay = (br: string): void => {
+  const [d, m, y] = br.split("/");
   field().value = br;
-  field().dispatchEvent(new Event("change", { bubbles: true }));
+  field().dispatchEvent(
+    new CustomEvent("change", { bubbles: true, detail: { day: br ? `${y}-${m}-${d}` : null } }),
+  );
 };
 const dialogs = (): string[] =>
   [...document.querySelectorAll(".dialog-title")].map((t) => t.textContent ?? "");
@@ -82,7 +93,9 @@ beforeEach(() => {
   vi.setSystemTime(new Date("2024-05-20T15:00:00Z"));
   sent.length = 0;
   pull = undefined;
-  rankingModel.day = undefined;
+  rankingModel = new Ranking();
+  include = rankingTab(rankingModel);
+  stopTab = undefined;
   useDatePicker({ attach, closeAll: vi.fn() });
   usePullToRefresh({ init: (o) => void (pull = o), destroyAll: vi.fn() });
   document.body.innerHTML = FRAME;

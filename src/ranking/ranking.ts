@@ -1,24 +1,24 @@
 /**
  * The ranking tab, `include-vendas`: seven lists of one day's sales, each fetched when its section is
- * first opened and kept until the day changes or the user pulls to refresh.
+ * first opened and kept until the day changes or the user pulls to refresh. The view renders from
+ * the ranking's owner; the "Data" field only shows its day.
  */
 import { render } from "lit-html";
-import { isoToBr, brToIso, parseBr, todayUtc } from "../base/dates";
+import { isoToBr } from "../base/dates";
 import { screenId } from "../base/screen";
-import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
 import type { TabContent } from "../base/tab-content";
 import { dialog, msg } from "../feedback";
 import { share } from "../platform/share";
-import { datePicker } from "../ui/datepicker";
+import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
+import { datePicker, pickedDay } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import { pullToRefresh } from "../ui/pulltorefresh";
-import { rankingModel as model, type ListEvent } from "./ranking-model";
+import { ranking, type Ranking, type RankingChange } from "./ranking-model";
 import {
   SECTIONS,
   emptyBody,
   fillBody,
   prepareRows,
-  rowsOf,
   sectionsTemplate,
   type RankingRow,
   type SectionDef,
@@ -30,16 +30,8 @@ import "./ranking.css";
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
 export const HEADER_HEIGHT = 50;
 
-/** The rows each filled section shows, for sending the list on; emptied with the sections. */
-const shownRows = new Map<SectionId, readonly RankingRow[]>();
-
 function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
-}
-
-/** Whether a section's body is closed ("until-found" counts as closed). */
-function isClosed(body: HTMLElement): boolean {
-  return body.hidden !== false;
 }
 
 // ---- the sections --------------------------------------------------------------------------------
@@ -58,67 +50,35 @@ function sectionParts(def: SectionDef): SectionParts | null {
   return section && head && body ? { def, section, head, body } : null;
 }
 
-function setSectionOpen(parts: SectionParts, open: boolean): void {
+/** The lists each body holds, so that a list is drawn once, however often its section opens. */
+type DrawnLists = Map<SectionId, readonly RankingRow[]>;
+
+/** Draws one section as the owner has it: open or closed, and its list once it is in hand. */
+function renderSection(owner: Ranking, parts: SectionParts, drawn: DrawnLists): void {
+  const { id, kind } = parts.def;
+  const open = owner.isOpen(id);
   parts.body.hidden = !open;
   parts.head.setAttribute("aria-expanded", String(open));
   parts.section.classList.toggle("open", open);
-}
-
-/** An empty body means "not fetched yet": a filled one holds a list or the no-data block. */
-function isEmpty(body: HTMLElement): boolean {
-  return body.childNodes.length === 0;
-}
-
-/** Empties and closes all seven sections, as the lists start again. */
-function resetSections(): void {
-  shownRows.clear();
-  for (const def of SECTIONS) {
-    const parts = sectionParts(def);
-    if (!parts) continue;
+  const list = owner.list(id);
+  if (list === drawn.get(id)) return;
+  if (list === undefined) {
     emptyBody(parts.body);
-    parts.section.classList.remove("has-rows");
-    setSectionOpen(parts, false);
+    drawn.delete(id);
+  } else {
+    fillBody(parts.body, kind, list);
+    drawn.set(id, list);
   }
+  parts.section.classList.toggle("has-rows", (list?.length ?? 0) > 0);
 }
-
-/** A tap on a section's title line or arrow: open or close it, then fetch if nothing is in it. */
-function onSectionTap(event: Event): void {
-  const section = (event.currentTarget as HTMLElement).closest("section");
-  const def = SECTIONS.find((s) => s.id === section?.id);
-  const parts = def ? sectionParts(def) : null;
-  if (!parts) return;
-  setSectionOpen(parts, isClosed(parts.body));
-  // Also on a closing tap: a body left empty by a failed fetch is fetched again either way.
-  if (isEmpty(parts.body)) void model.fetch(parts.def.id);
-}
-
-// The view renders from the model.
-model.addEventListener("restart", () => {
-  resetSections();
-  if (model.day) showDay(model.day);
-});
-model.addEventListener("list", (event) => {
-  const { id, rows } = (event as ListEvent).detail;
-  const def = SECTIONS.find((s) => s.id === id);
-  const parts = def ? sectionParts(def) : null;
-  // The tab was left meanwhile: this list is not for the screen.
-  if (!parts || !parts.body.isConnected || screenId() !== "vendas") return;
-  const list = rowsOf(rows);
-  fillBody(parts.body, parts.def.kind, list);
-  shownRows.set(parts.def.id, list);
-  parts.section.classList.toggle("has-rows", list.length > 0);
-});
 
 // ---- sending a list on ---------------------------------------------------------------------------
 
 /** A tap on a section's share button: the list as text, through the system's share sheet. */
-function onShareTap(event: Event): void {
-  const section = (event.currentTarget as HTMLElement).closest("section");
-  const def = SECTIONS.find((s) => s.id === section?.id);
-  const rows = def ? shownRows.get(def.id) : undefined;
-  if (!def || !rows || rows.length === 0) return;
-  const day = model.day ?? todayUtc();
-  const text = listShareText(def.title, day, def.kind, rows);
+function shareList(owner: Ranking, def: SectionDef): void {
+  const rows = owner.list(def.id);
+  if (!rows || rows.length === 0) return;
+  const text = listShareText(def.title, owner.day, def.kind, rows);
   void share()
     .share({ title: def.title, text })
     .then((result) => {
@@ -132,24 +92,22 @@ function onShareTap(event: Event): void {
 
 // ---- the day shown -------------------------------------------------------------------------------
 
-/** Writes the day the lists are for above the sections. */
+/** Writes the day the lists are for above the sections, and into the "Data" field. */
 function showDay(day: string): void {
   const line = document.getElementById("rank-day");
   if (line) line.textContent = dayLine(day);
+  const field = document.getElementById("data");
+  if (field instanceof HTMLInputElement) field.value = isoToBr(day);
 }
 
-// ---- the change of the day -----------------------------------------------------------------------
-
-/** The one reaction to a change of the "Data" field (the same function each start: bound once). */
-function onDayChange(event: Event): void {
-  const field = event.currentTarget as HTMLInputElement;
-  // The picker only writes real days; anything else is as good as no day at all.
-  if (parseBr(field.value) === null) {
+/** A pick in the "Data" field: the new day's line is written before the panel closes, as the focus then moves to it. */
+function onDayPicked(owner: Ranking, event: Event): void {
+  const day = pickedDay(event);
+  if (!day) {
     dialog("Data inválida!", "Por favor, selecione uma data");
     return;
   }
-  // The new day's line is written before the panel closes, as the focus then moves to it.
-  model.chooseDay(brToIso(field.value.trim()));
+  owner.chooseDay(day);
   setPanelOpen("vendas", false);
 }
 
@@ -170,48 +128,63 @@ export function atVeryTop(element: HTMLElement): boolean {
 
 // ---- the tab -------------------------------------------------------------------------------------
 
-export const include: TabContent = {
-  render(container) {
-    model.newContent();
-    shownRows.clear();
-    const drawn = document.createDocumentFragment();
-    render(sectionsTemplate(), drawn);
-    container.replaceChildren(drawn);
-  },
+/** The ranking tab over `owner`. */
+export function rankingTab(owner: Ranking): TabContent {
+  return {
+    render(container) {
+      // A new content: lists on their way belong to the old one.
+      owner.restart();
+      const drawn = document.createDocumentFragment();
+      render(sectionsTemplate(), drawn);
+      container.replaceChildren(drawn);
+    },
 
-  start() {
-    const root = contentRoot();
-    if (root) {
-      pullToRefresh().init({
-        element: root,
-        shouldPullToRefresh: () => atVeryTop(root),
-        onRefresh: () => model.restart(),
-      });
-    }
+    start() {
+      const life = new AbortController();
+      const { signal } = life;
+      const root = contentRoot();
+      const drawn: DrawnLists = new Map();
+      if (root) {
+        pullToRefresh().init({
+          element: root,
+          shouldPullToRefresh: () => atVeryTop(root),
+          onRefresh: () => owner.restart(),
+        });
+      }
+      bindPanelToggle("vendas", () => togglePanel("vendas"));
 
-    model.day ??= todayUtc();
+      const field = document.getElementById("data");
+      if (field instanceof HTMLInputElement) {
+        datePicker().attach(field, PICKER_SETTINGS);
+        field.addEventListener("change", (event) => onDayPicked(owner, event), { signal });
+      }
 
-    // Replaces any earlier binding of the icon: one tap, one toggle, however often the tab starts.
-    bindPanelToggle("vendas", () => togglePanel("vendas"));
+      const sections = SECTIONS.flatMap((def) => sectionParts(def) ?? []);
+      for (const parts of sections) {
+        parts.head.addEventListener("click", () => owner.toggle(parts.def.id), { signal });
+        parts.section
+          .querySelector(".rank-share")
+          ?.addEventListener("click", () => shareList(owner, parts.def), { signal });
+      }
 
-    const field = document.getElementById("data");
-    if (field instanceof HTMLInputElement) {
-      datePicker().attach(field, PICKER_SETTINGS);
-      field.removeEventListener("change", onDayChange);
-      field.addEventListener("change", onDayChange);
-    }
+      owner.addEventListener(
+        "change",
+        (event) => {
+          // The tab was left meanwhile: nothing of it is for the screen.
+          if (screenId() !== "vendas" || !root?.isConnected) return;
+          const { section } = (event as RankingChange).detail;
+          if (section === null) showDay(owner.day);
+          for (const parts of sections)
+            if (section === null || section === parts.def.id) renderSection(owner, parts, drawn);
+        },
+        { signal },
+      );
 
-    for (const def of SECTIONS) {
-      const parts = sectionParts(def);
-      parts?.head.removeEventListener("click", onSectionTap);
-      parts?.head.addEventListener("click", onSectionTap);
-      const shareButton = parts?.section.querySelector(".rank-share");
-      shareButton?.removeEventListener("click", onShareTap);
-      shareButton?.addEventListener("click", onShareTap);
-    }
+      showDay(owner.day);
+      if (root) prepareRows(root);
+      return () => life.abort();
+    },
+  };
+}
 
-    if (field instanceof HTMLInputElement) field.value = isoToBr(model.day);
-    showDay(model.day);
-    if (root) prepareRows(root);
-  },
-};
+export const include: TabContent = rankingTab(ranking);

@@ -1,25 +1,26 @@
 /**
  * What the sales card shows beside its own lines: the period presets, the change against the
- * previous year, the data age, the monthly goal and the share button. The dashboard calls three
- * hooks: `mountAdditions` once its content is in place, `startAdditions` at the end of the tab's
- * start-up, and `afterDraw` after each drawn series.
+ * previous year, the data age, the monthly goal and the share button. One addition of the dashboard:
+ * it puts its elements around the card's, follows what is drawn, and reaches the dashboard only
+ * through its owner.
  */
-import { isoToBr } from "../base/dates";
-import { setPanelOpen } from "../ui/date-panels";
 import { msg } from "../feedback";
+import { setPanelOpen } from "../ui/date-panels";
 import { changeLine, changeLineElement, changePercent, showChangeLine, type ChangeLine } from "./change-line";
 import { showDataAge } from "./data-age";
-import { money } from "./dashboard-format";
+import { cardLines, money } from "./dashboard-format";
+import type { CardParts, DashboardAddition } from "./dashboard-view";
 import { goalElement, onGoalChanged, showGoal } from "./goal";
-import { markPreset, presetOf, renderPresets, type PresetId, type Range } from "./presets";
+import { markPreset, renderPresets } from "./presets";
 import { onPullEnded } from "./pull-status";
-import { dashboardModel } from "./dashboard-model";
-import { dayCount, groupingFor, type SalesSeries } from "./series";
+import type { SalesSeries } from "./series";
 import { preloadMark, sharePicture, type PictureColors } from "./share-picture";
 import "./dashboard-additions.css";
 
+type DrawnSeries = Extract<SalesSeries, { empty: false }>;
+
 interface Additions {
-  root: HTMLElement;
+  card: CardParts;
   presets: HTMLElement;
   change: HTMLElement;
   age: HTMLElement;
@@ -27,41 +28,24 @@ interface Additions {
   share: HTMLButtonElement;
 }
 
-let parts: Additions | null = null;
-/** The chip tapped last; it stays marked while its range is drawn. */
-let tappedPreset: PresetId | null = null;
-/** The series on the screen, with rows, for the share button. */
-let drawn: Extract<SalesSeries, { empty: false }> | null = null;
-/** What the content follows; renewed at every entry into the tab. */
-let subscriptions: (() => void)[] = [];
-
-function byId<T extends HTMLElement>(root: HTMLElement, id: string): T | null {
-  return root.querySelector<T>(`#${id}`);
-}
-
-/** Puts the added elements into a freshly rendered content. */
-export function mountAdditions(root: HTMLElement): void {
-  const card = root.querySelector<HTMLElement>(".dash-card");
-  const value = byId(root, "dash-value");
-  const range = byId(root, "dash-range");
-  if (!card || !value || !range) return;
-
+function presetsElement(): HTMLElement {
   const presets = document.createElement("div");
   presets.id = "dash-presets";
   presets.className = "dash-presets";
   presets.setAttribute("role", "group");
   presets.setAttribute("aria-label", "Períodos");
-  card.before(presets);
+  return presets;
+}
 
-  const change = changeLineElement();
-  value.after(change);
-
+function ageElement(): HTMLElement {
   const age = document.createElement("p");
   age.id = "dash-age";
   age.className = "dash-age";
   age.hidden = true;
-  range.after(age);
+  return age;
+}
 
+function shareButton(): HTMLButtonElement {
   const share = document.createElement("button");
   share.type = "button";
   share.id = "dash-share";
@@ -73,36 +57,7 @@ export function mountAdditions(root: HTMLElement): void {
   icon.setAttribute("aria-hidden", "true");
   icon.textContent = "share";
   share.append(icon);
-  card.append(share);
-
-  const goal = goalElement();
-  card.after(goal);
-
-  parts = { root, presets, change, age, goal, share };
-  drawn = null;
-}
-
-/** Whether the comparison can be drawn for a range: one calendar year, not grouped per year. */
-function comparable(range: Range): boolean {
-  return (
-    range.start.slice(0, 4) === range.end.slice(0, 4) &&
-    groupingFor(dayCount(range.start, range.end)) !== "year"
-  );
-}
-
-/** A chip's tap: the two fields take its range, drawn as a pick of the two dates would be. */
-function pickPreset(id: PresetId, range: Range): void {
-  const de = document.getElementById("de") as HTMLInputElement | null;
-  const ate = document.getElementById("ate") as HTMLInputElement | null;
-  if (!de || !ate) return;
-  tappedPreset = id;
-  ate.value = isoToBr(range.end);
-  de.value = isoToBr(range.start);
-  const box = document.getElementById("dash-compare-box") as HTMLInputElement | null;
-  // The comparison is drawn too while it is ticked, where the new range offers it.
-  const compare = (box?.checked ?? false) && comparable(range);
-  setPanelOpen("dashboard", false);
-  dashboardModel.show(range.start, range.end, { compare });
+  return share;
 }
 
 function themeColors(card: HTMLElement): PictureColors {
@@ -118,31 +73,30 @@ function themeColors(card: HTMLElement): PictureColors {
   };
 }
 
-function currentChange(series: Extract<SalesSeries, { empty: false }>): ChangeLine | null {
+function currentChange(series: DrawnSeries): ChangeLine | null {
   if (series.kind !== "comparison") return null;
   return changeLine(series.currentTotal, series.total, Number(series.end.slice(0, 4)));
 }
 
-async function shareCard(a: Additions): Promise<void> {
-  const series = drawn;
-  if (!series) return;
+/** The drawn series as a picture of the card and chart, through the system's share sheet. */
+async function shareCard(a: Additions, series: DrawnSeries): Promise<void> {
   const change = currentChange(series);
-  const card = a.root.querySelector<HTMLElement>(".dash-card") ?? a.root;
   let summary = money(series.total);
   if (series.kind === "comparison") {
     const percent = changePercent(series.currentTotal, series.total);
     summary = money(series.currentTotal) + (percent === null ? "" : ` (${percent} sobre ${series.year})`);
   }
+  const lines = cardLines(series);
   a.share.disabled = true;
   try {
     const result = await sharePicture(
       {
-        value: byId(a.root, "dash-value")?.textContent ?? "",
-        range: byId(a.root, "dash-range")?.textContent ?? "",
+        value: lines.value,
+        range: lines.range,
         change: change && { text: change.text, fall: change.trend === "fall" },
-        chart: byId<HTMLCanvasElement>(a.root, "dash-canvas"),
+        chart: a.card.canvas,
       },
-      themeColors(card),
+      themeColors(a.card.card),
       { start: series.start, end: series.end },
       summary,
     );
@@ -155,37 +109,64 @@ async function shareCard(a: Additions): Promise<void> {
   }
 }
 
-/** The end of the tab's start-up: the chips, the share button and the lines that follow the pulls. */
-export function startAdditions(): void {
-  const a = parts;
-  if (!a) return;
-  renderPresets(a.presets, pickPreset);
-  a.share.addEventListener("click", () => void shareCard(a));
-  preloadMark();
-  showDataAge(a.age);
-  showGoal(a.goal);
-  for (const stop of subscriptions) stop();
-  subscriptions = [
-    onPullEnded(() => {
-      if (!a.root.isConnected) return;
-      showDataAge(a.age);
-      showGoal(a.goal);
-    }),
-    onGoalChanged(() => {
-      if (a.root.isConnected) showGoal(a.goal);
-    }),
-  ];
-}
+let parts: Additions | null = null;
+/** The series on the screen, with rows, for the share button; none while nothing is drawn. */
+let shown: DrawnSeries | null = null;
 
-/** After each drawn series: the change line, the marked chip, the data age, the share button. */
-export function afterDraw(series: SalesSeries): void {
-  const a = parts;
-  if (!a || !a.root.isConnected) return;
-  if (series.kind === "comparison" && series.empty) return; // the plain view follows its dialog
-  drawn = series.empty ? null : series;
-  showChangeLine(a.change, series.empty ? null : currentChange(series));
-  tappedPreset = presetOf({ start: series.start, end: series.end }, tappedPreset);
-  markPreset(a.presets, tappedPreset);
-  showDataAge(a.age);
-  a.share.hidden = drawn === null;
-}
+export const cardAdditions: DashboardAddition = {
+  mount(card) {
+    const a: Additions = {
+      card,
+      presets: presetsElement(),
+      change: changeLineElement(),
+      age: ageElement(),
+      goal: goalElement(),
+      share: shareButton(),
+    };
+    card.card.before(a.presets);
+    card.value.after(a.change);
+    card.range.after(a.age);
+    card.card.append(a.share);
+    card.card.after(a.goal);
+    parts = a;
+    shown = null;
+  },
+
+  start(owner, signal) {
+    const a = parts;
+    if (!a) return;
+    renderPresets(a.presets, (id) => {
+      setPanelOpen("dashboard", false);
+      owner.pickPreset(id);
+    });
+    a.share.addEventListener(
+      "click",
+      () => {
+        if (shown) void shareCard(a, shown);
+      },
+      { signal },
+    );
+    preloadMark();
+    showDataAge(a.age);
+    showGoal(a.goal);
+    const unsubscribe = [
+      onPullEnded(() => {
+        showDataAge(a.age);
+        showGoal(a.goal);
+      }),
+      onGoalChanged(() => showGoal(a.goal)),
+    ];
+    signal.addEventListener("abort", () => unsubscribe.forEach((stop) => stop()), { once: true });
+  },
+
+  drawn(series, owner) {
+    const a = parts;
+    if (!a) return;
+    if (series.kind === "comparison" && series.empty) return; // the plain view follows its dialog
+    shown = series.empty ? null : series;
+    showChangeLine(a.change, shown && currentChange(shown));
+    markPreset(a.presets, owner.preset);
+    showDataAge(a.age);
+    a.share.hidden = shown === null;
+  },
+};

@@ -1,6 +1,7 @@
 /** The dashboard's texts: totals and chart numbers in the plain pt-BR form, ranges in words. */
 import { isoToBr } from "../base/dates";
 import { groupThousands, increment, readDecimal } from "../base/numbers";
+import type { SalesSeries } from "./series";
 
 /**
  * pt-BR with no minimum of decimals and at most three: 1234.5 → "1.234,5", 1000 → "1.000". The
@@ -49,4 +50,16 @@ export function emptyRangeLine(start: string, end: string): string {
 /** The value line of a comparison: the previous year's total, with that year. */
 export function comparisonValueLine(total: number, end: string): string {
   return `${money(total)} (${Number(end.slice(0, 4)) - 1})`;
+}
+
+/** The card's value and range lines for a drawn series. */
+export function cardLines(series: SalesSeries): { value: string; range: string } {
+  if (series.empty)
+    return { value: "Não há registros de vendas", range: emptyRangeLine(series.start, series.end) };
+  if (series.kind === "plain")
+    return { value: money(series.total), range: rangeLine(series.start, series.end) };
+  return {
+    value: comparisonValueLine(series.total, series.end),
+    range: rangeLine(series.start, series.end, true),
+  };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlay, whenNoDialog } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
-import { DashboardModel } from "./dashboard-model";
+import { Dashboard } from "./dashboard-model";
 import type { SalesSeries } from "./series";
 import { writeSales } from "../store/rows";
 import { apiRow, screenWithStore, settled } from "../store/testing";
@@ -20,7 +20,7 @@ vi.mock("../session/error-handler", async (original) => ({
 
 const draw = vi.fn<(series: SalesSeries) => void>();
 const fadeOut = vi.fn();
-let model: DashboardModel;
+let model: Dashboard;
 
 /** The overlay's openings and closings so far, in the order made. */
 function overlayCalls(): string[] {
@@ -66,9 +66,17 @@ beforeEach(() => {
     clear: () => Promise.resolve(),
   });
   screenWithStore();
-  model = new DashboardModel();
-  model.addEventListener("change", () => draw(model.series!));
-  model.addEventListener("query", fadeOut);
+  model = new Dashboard();
+  // As the view follows the owner: a query fades the chart out, a new series is drawn.
+  let loading = false;
+  let drawn: SalesSeries | null = null;
+  model.addEventListener("change", () => {
+    if (model.loading && !loading) fadeOut();
+    loading = model.loading;
+    if (!model.series || model.series === drawn || model.loading) return;
+    drawn = model.series;
+    draw(model.series);
+  });
 });
 
 afterEach(() => {
@@ -114,7 +122,7 @@ describe("with a stale or empty store", () => {
     const series = await shown("2024-01-05", "2024-01-05", true);
     expect(posts.map((fields) => fields[0])).toEqual([["action", "vendas"]]);
     expect(series).toMatchObject({ kind: "plain", empty: false, labels: ["05/01"], values: [10] });
-    expect(model.compare).toBe(false);
+    expect(model.compareAsked).toBe(false);
   });
 
   it("pulls when fresh but empty", async () => {
@@ -136,7 +144,10 @@ describe("with a stale or empty store", () => {
   it("stops as well after the dashboard's refresh when the API has no rows", async () => {
     const posts = fakeApi(() => json({ success: true, rows: [] }));
     draw.mockClear();
-    model.range = { start: "2024-01-05", end: "2024-01-05" };
+    model = new Dashboard({ range: { start: "2024-01-05", end: "2024-01-05" } });
+    model.addEventListener("change", () => {
+      if (model.series && !model.loading) draw(model.series);
+    });
     void model.refresh();
     await vi.waitFor(() => expect(draw).toHaveBeenCalled());
     expect(draw.mock.calls).toEqual([
@@ -170,7 +181,11 @@ describe("with a fresh store", () => {
     fakeApi(() => "fail");
     model.show("2024-03-01", "2024-03-31", { delay: false, compare: true });
     expect(fadeOut).toHaveBeenCalledTimes(1);
-    expect(model).toMatchObject({ range: { start: "2024-03-01", end: "2024-03-31" }, compare: true });
+    expect(model).toMatchObject({
+      range: { start: "2024-03-01", end: "2024-03-31" },
+      fields: { start: "2024-03-01", end: "2024-03-31" },
+      compareAsked: true,
+    });
   });
 
   it("draws one entry per stored row, two rows of one day with the same label", async () => {
@@ -183,8 +198,8 @@ describe("with a fresh store", () => {
       labels: ["05/01", "05/01", "06/01"],
       values: [1234.5, 0.07, 10],
       total: 1234.5 + 0.067 + 10,
-      compareOffered: true,
     });
+    expect(model.compareOffered).toBe(true);
   });
 
   it.each([
@@ -195,7 +210,8 @@ describe("with a fresh store", () => {
     "groups %s, offering the comparison only within one year",
     async (_case, start, end, labels, offered) => {
       const series = await shown(start, end);
-      expect(series).toMatchObject({ labels, compareOffered: offered });
+      expect(series).toMatchObject({ labels });
+      expect(model.compareOffered).toBe(offered);
     },
   );
 
@@ -232,7 +248,6 @@ describe("with a fresh store", () => {
       year: 2023,
       total: 6,
       currentTotal: 48,
-      compareOffered: true,
     });
   });
 

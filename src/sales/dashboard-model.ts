@@ -1,9 +1,10 @@
 import { todayUtc } from "../base/dates";
 import { isLeaving } from "../base/screen";
 import { overlay, whenNoDialog } from "../feedback";
-import { querySales, storeIsEmpty, type SalesRange } from "./query";
-import { dayCount, groupingFor, type SalesSeries } from "./series";
+import { currentRange, presetOf, type PresetId } from "./presets";
 import { isFresh, pullSales } from "./pull";
+import { querySales, storeIsEmpty, type SalesRange } from "./query";
+import { dayCount, groupingFor, offersComparison, type SalesSeries } from "./series";
 
 /** The overlay shows this long before a delayed query starts. */
 export const QUERY_DELAY_MS = 150;
@@ -20,40 +21,127 @@ export interface ShowOptions {
   afterPull?: boolean;
 }
 
-/**
- * The dashboard's state on the home screen, kept across tab switches and lost when the screen is
- * left: the range, the compare choice and the series drawn last. It runs the way from a range to
- * its series (pull when stale, query, series) and tells its view by events: "query" when a query
- * begins (the chart fades out), "change" when a series is in (`series`).
- */
-export class DashboardModel extends EventTarget {
-  /** The range shown, ISO dates; home starts on today's UTC date. */
-  range: SalesRange = { start: todayUtc(), end: todayUtc() };
-  /** Whether the last query asked for the comparison with the previous year. */
-  compare = false;
-  /** The compare box's toggle state: every change of the box flips it; every drawn series sets it. */
-  compareBox = false;
-  /** The series drawn last; null until the first one is in. */
-  series: SalesSeries | null = null;
+/** What the two date fields show: the drawn range, or a day the user has cleared (null). */
+export interface DateFields {
+  start: string | null;
+  end: string | null;
+}
 
-  /**
-   * Makes sure the store holds usable rows (pulling when it is stale or empty), sums the range per
-   * day, month or year, or the same range a year earlier beside it, and hands the series to the
-   * view. Returns at once.
-   */
-  show(start: string, end: string, options: ShowOptions = {}): void {
-    this.query(start, end, options).catch((error: unknown) => console.warn("The sales query failed", error));
+/**
+ * The dashboard's one owner on the home screen, kept across tab switches and lost when the screen is
+ * left: the range and what the date fields show, the comparison asked for and the one drawn, the
+ * period chip tapped last, the series drawn last and whether a query is under way. Controls change it
+ * only through its methods; every change fires one "change" event, from which the view renders.
+ */
+export class Dashboard extends EventTarget {
+  #range: SalesRange;
+  #fields: DateFields;
+  /** Whether the last query asked for the comparison with the previous year. */
+  #compareAsked = false;
+  /** The compare box's tick: every change of the box flips it; every drawn series sets it. */
+  #compareTicked = false;
+  #tappedPreset: PresetId | null = null;
+  #series: SalesSeries | null = null;
+  #loading = false;
+
+  /** Home starts on today's plain view; another start is for a dashboard taken up where it stood. */
+  constructor({ range, compare = false }: { range?: SalesRange; compare?: boolean } = {}) {
+    super();
+    const today = todayUtc();
+    this.#range = range ?? { start: today, end: today };
+    this.#fields = { ...this.#range };
+    this.#compareAsked = compare;
   }
 
-  /** The compare box changed: the other view than the one asked for last. */
+  /** The range shown, ISO dates. */
+  get range(): SalesRange {
+    return this.#range;
+  }
+
+  /** What the date fields show. */
+  get fields(): DateFields {
+    return this.#fields;
+  }
+
+  /** Whether the last query asked for the comparison. */
+  get compareAsked(): boolean {
+    return this.#compareAsked;
+  }
+
+  /** Whether the compare box is ticked: it shows the mode drawn. */
+  get compareTicked(): boolean {
+    return this.#compareTicked;
+  }
+
+  /** Whether the range can be drawn beside the previous year: one calendar year, not grouped per year. */
+  get compareOffered(): boolean {
+    return offersComparison(this.#series ?? this.#range);
+  }
+
+  /** The chip of the range drawn, the one tapped last where several have it; null for none. */
+  get preset(): PresetId | null {
+    const shown = this.#series ?? this.#range;
+    return presetOf({ start: shown.start, end: shown.end }, this.#tappedPreset);
+  }
+
+  /** The series drawn last; null until the first one is in. */
+  get series(): SalesSeries | null {
+    return this.#series;
+  }
+
+  /** Whether a query is under way (the chart has faded out for it). */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  private changed(): void {
+    this.dispatchEvent(new Event("change"));
+  }
+
+  /** A date field's day, as the user picked or cleared it; nothing is drawn yet. */
+  setField(which: keyof DateFields, day: string | null): void {
+    this.#fields = { ...this.#fields, [which]: day };
+    this.changed();
+  }
+
+  /** A range picked in the two fields: its plain view, after the overlay. */
+  showRange(start: string, end: string): void {
+    this.show(start, end);
+  }
+
+  /**
+   * A chip's tap: its range, drawn as a pick of the two dates would be, and beside the previous year
+   * too while the box is ticked, where the new range offers it.
+   */
+  pickPreset(id: PresetId): void {
+    const range = currentRange(id);
+    this.#tappedPreset = id;
+    this.show(range.start, range.end, { compare: this.#compareTicked && offersComparison(range) });
+  }
+
+  /** The compare box changed: the other view than the one drawn. */
   toggleCompare(): void {
-    this.compareBox = !this.compareBox;
-    this.show(this.range.start, this.range.end, { compare: this.compareBox });
+    this.#compareTicked = !this.#compareTicked;
+    this.show(this.#range.start, this.#range.end, { compare: this.#compareTicked });
+  }
+
+  /** The tab starts again: the range as it stands, in the mode asked for last, at once. */
+  redraw(): void {
+    this.show(this.#range.start, this.#range.end, { delay: false, compare: this.#compareAsked });
   }
 
   /** Pull to refresh: a pull, then the plain view of the range as it stands once the rows are stored. */
   async refresh(): Promise<void> {
-    if (await pullSales()) this.show(this.range.start, this.range.end, { delay: false, afterPull: true });
+    if (await pullSales()) this.show(this.#range.start, this.#range.end, { delay: false, afterPull: true });
+  }
+
+  /**
+   * The way from a range to its series: makes sure the store holds usable rows (pulling when it is
+   * stale or empty), sums the range per day, month or year, or the same range a year earlier beside
+   * it, and draws it. Returns at once.
+   */
+  show(start: string, end: string, options: ShowOptions = {}): void {
+    this.query(start, end, options).catch((error: unknown) => console.warn("The sales query failed", error));
   }
 
   private async query(
@@ -61,9 +149,11 @@ export class DashboardModel extends EventTarget {
     end: string,
     { delay = true, compare = false, afterPull = false }: ShowOptions,
   ): Promise<void> {
-    this.dispatchEvent(new Event("query"));
-    this.range = { start, end };
-    this.compare = compare;
+    this.#range = { start, end };
+    this.#fields = { start, end };
+    this.#compareAsked = compare;
+    this.#loading = true;
+    this.changed();
 
     // The view that follows a pull is always the plain one. A pull that stores nothing still shows
     // what the store holds, as a fresh store would, once the dialog that tells so is closed, rather
@@ -75,15 +165,15 @@ export class DashboardModel extends EventTarget {
     };
     if (!afterPull && !isFresh()) return pullThenShow();
     const empty = await storeIsEmpty();
-    // Read as it stands now: a later call may have moved the range since this one began.
-    const grouping = groupingFor(dayCount(this.range.start, this.range.end));
+    // Grouped by the range as it stands now: a later call may have moved it since this one began.
+    const grouping = groupingFor(dayCount(this.#range.start, this.#range.end));
     if (empty) {
       if (afterPull) this.setSeries({ kind: "plain", empty: true, start, end });
       else await pullThenShow();
       return;
     }
     const run = async (): Promise<void> => {
-      this.setSeries(await querySales({ start, end }, compare, grouping, () => this.range));
+      this.setSeries(await querySales({ start, end }, compare, grouping));
     };
     if (!delay) return run();
     overlay.open();
@@ -93,16 +183,19 @@ export class DashboardModel extends EventTarget {
     }, QUERY_DELAY_MS);
   }
 
-  /** A series is in: it becomes the one drawn, and the view is told. */
+  /** A series is in: it becomes the one drawn. */
   setSeries(series: SalesSeries): void {
-    this.series = series;
+    this.#series = series;
+    this.#loading = false;
     // The box shows the mode that is drawn, so its next change asks for the other view. An empty
     // comparison draws nothing: the view tells the user and shows the plain view instead.
-    if (series.kind === "plain") this.compareBox = false;
-    else if (!series.empty) this.compareBox = true;
-    this.dispatchEvent(new Event("change"));
+    if (series.kind === "plain") this.#compareTicked = false;
+    else if (!series.empty) this.#compareTicked = true;
+    // A chip stays marked only while its range is drawn.
+    this.#tappedPreset = this.preset;
+    this.changed();
   }
 }
 
 /** The home screen's one dashboard. */
-export const dashboardModel = new DashboardModel();
+export const dashboard = new Dashboard();

@@ -27,8 +27,9 @@ vi.mock("./chart", () => ({
   },
 }));
 
-const { include } = await import("./dashboard");
-const { dashboardModel: model } = await import("./dashboard-model");
+const { Dashboard } = await import("./dashboard-model");
+const { dashboardTab } = await import("./dashboard-view");
+const { cardAdditions } = await import("./dashboard-additions");
 
 const FRAME = `
   <section id="panel-dashboard" class="date-panel">
@@ -62,14 +63,31 @@ const compareRow = () => el("#dash-compare");
 const panelOpen = () => !el("#panel-dashboard-body").hidden;
 const lines = () => [el("#dash-value").textContent, el("#dash-range").textContent];
 
+/** A pick in a field's date picker: the day rides with the field's "change" event. */
 function pickDate(field: HTMLInputElement, text: string): void {
+  const [d, m, y] = text.split("/");
   field.value = text;
-  field.dispatchEvent(new Event("change", { bubbles: true }));
+  field.dispatchEvent(new CustomEvent("change", { bubbles: true, detail: { day: `${y}-${m}-${d}` } }));
 }
 
+let model: InstanceType<typeof Dashboard>;
+let include: ReturnType<typeof dashboardTab>;
+
+/** A dashboard as home would have it, taken up where `range` and `compare` stood. */
+function dashboardAt(range = { start: "2024-01-15", end: "2024-01-15" }, compare = false): void {
+  model = new Dashboard({ range, compare });
+  include = dashboardTab(model, [cardAdditions]);
+  // What the owner is asked to show; the way from there to a series is the owner's own test.
+  vi.spyOn(model, "show").mockImplementation((...args) => void calls.show.push(args));
+}
+
+let stopTab: (() => void) | undefined;
+
+/** Enters the tab as a tab switch does: the life before ends first. */
 function enterTab(): void {
+  stopTab?.();
   include.render(el("#content"));
-  include.start();
+  stopTab = include.start();
 }
 
 function drawn(series: SalesSeries): void {
@@ -90,7 +108,6 @@ const plain = (over: Partial<Extract<SalesSeries, { kind: "plain"; empty: false 
   labels: ["15/01"],
   values: [1234.5],
   total: 1234.5,
-  compareOffered: true,
   ...over,
 });
 
@@ -105,7 +122,6 @@ const comparison: SalesSeries = {
   year: 2023,
   total: 300.5,
   currentTotal: 400,
-  compareOffered: true,
 };
 
 let pickers: FakePickers;
@@ -124,13 +140,8 @@ beforeEach(() => {
   useDatePicker(pickers);
   pulls = [];
   usePullToRefresh({ init: (options) => pulls.push(options), destroyAll: () => (pulls = []) });
-  Object.assign(model, {
-    range: { start: "2024-01-15", end: "2024-01-15" },
-    compare: false,
-    compareBox: false,
-  });
-  // What the model is asked to show; the way from there to a series is the model's own test.
-  vi.spyOn(model, "show").mockImplementation((...args) => void calls.show.push(args));
+  stopTab = undefined;
+  dashboardAt();
 });
 
 afterEach(() => {
@@ -140,7 +151,7 @@ afterEach(() => {
 
 describe("entering the dashboard tab", () => {
   it("shows the placeholders, the fields and draws the current range at once", () => {
-    model.range.start = "2024-01-10";
+    dashboardAt({ start: "2024-01-10", end: "2024-01-15" });
     enterTab();
     expect(el("#dash-heading").textContent).toBe("VENDAS");
     expect(lines()).toEqual(["R$\u00a0", "Valor de\u00a0"]);
@@ -166,7 +177,7 @@ describe("entering the dashboard tab", () => {
   });
 
   it("draws the comparison again under the new box when the last view was one", () => {
-    model.compare = true;
+    dashboardAt(undefined, true);
     enterTab();
     expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { delay: false, compare: true }]]);
   });
@@ -204,10 +215,10 @@ describe("drawing a series", () => {
   });
 
   it.each([
-    [true, false],
-    [false, true],
-  ])("shows the compare control when it is offered (%s)", (offered, hidden) => {
-    drawn(plain({ compareOffered: offered }));
+    ["one calendar year", plain({ start: "2024-01-01", end: "2024-01-31" }), false],
+    ["two calendar years", plain({ start: "2023-12-20", end: "2024-01-10" }), true],
+  ])("shows the compare control when it is offered (%s)", (_case, series, hidden) => {
+    drawn(series);
     expect(compareRow().hidden).toBe(hidden);
   });
 
@@ -317,7 +328,7 @@ describe("the range check", () => {
   });
 
   it("an empty start asks for it, and closing empties the last day", () => {
-    de().value = "";
+    model.setField("start", null);
     pickDate(ate(), "10/01/2024");
     expect(calls.dialogs).toMatchObject([
       {
@@ -354,7 +365,7 @@ describe("the range check", () => {
 
 describe("pull to refresh", () => {
   it("pulls and then draws the plain view of the current range", async () => {
-    model.compare = true;
+    dashboardAt(undefined, true);
     enterTab();
     expect(pulls).toHaveLength(1);
     expect(pulls[0]!.shouldPullToRefresh()).toBe(true);

@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { todayUtc } from "../base/dates";
-import { earliestPickable } from "../ui/datepicker/settings";
+import { earliestPickable } from "../base/dates";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";
 

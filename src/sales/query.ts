@@ -25,26 +25,15 @@ export async function storeIsEmpty(): Promise<boolean> {
   return rows.length === 0;
 }
 
-/**
- * Sums `range` per `grouping`, or beside the same range a year earlier (`compare`). `latest` gives
- * the range the dashboard shows by the time the rows are in: a later pick may have moved it, and
- * the series is labelled by its bounds, as the dashboard reads them.
- */
+/** Sums `range` per `grouping`, or beside the same range a year earlier (`compare`). */
 export async function querySales(
   { start, end }: SalesRange,
   compare: boolean,
   grouping: Grouping,
-  latest: () => SalesRange,
 ): Promise<SalesSeries> {
   const low = Number(undashed(start));
   const high = Number(undashed(end));
-  const context = () => ({
-    start,
-    end,
-    grouping,
-    nstart: undashed(latest().start),
-    nend: undashed(latest().end),
-  });
+  const context = () => ({ start, end, grouping });
   const db = salesDb();
   if (!compare) {
     const rows = await db.read(RANGE_SQL[grouping], [low, high]);

@@ -52,8 +52,6 @@ describe("values and labels", () => {
       start: "2024-01-05",
       end: "2024-01-05",
       grouping: "row",
-      nstart: "20240105",
-      nend: "20240105",
     });
     expect(series).toMatchObject({ values: [1234.57], total: 1234.567, labels: ["05/01"] });
   });

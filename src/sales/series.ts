@@ -137,9 +137,14 @@ export interface SeriesContext {
   start: string;
   end: string;
   grouping: Grouping;
-  /** The current range's bounds as they stand when the result arrives (one calendar year?). */
-  nstart: string;
-  nend: string;
+}
+
+/**
+ * Whether a range can be drawn beside the same range a year earlier: it lies within one calendar
+ * year and is not grouped per year.
+ */
+export function offersComparison({ start, end }: { start: string; end: string }): boolean {
+  return start.slice(0, 4) === end.slice(0, 4) && groupingFor(dayCount(start, end)) !== "year";
 }
 
 /** A sales series, as one query hands it to the dashboard. */
@@ -155,7 +160,6 @@ export type SalesSeries =
       values: number[];
       /** Sum of the unrounded group sums. */
       total: number;
-      compareOffered: boolean;
     }
   | { kind: "comparison"; empty: true; start: string; end: string }
   | {
@@ -174,7 +178,6 @@ export type SalesSeries =
       total: number;
       /** The current year's total over the same range, from the unrounded group sums. */
       currentTotal: number;
-      compareOffered: boolean;
     };
 
 export type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
@@ -191,7 +194,6 @@ export function plainSeries(rows: readonly SumRow[], ctx: SeriesContext): PlainS
     labels: rows.map((row) => plainLabel(row, grouping)),
     values: rows.map((row) => roundValue(row.valor)),
     total: rows.reduce((sum, row) => sum + row.valor, 0),
-    compareOffered: grouping !== "year" && ctx.nstart.slice(0, 4) === ctx.nend.slice(0, 4),
   };
 }
 
@@ -245,6 +247,5 @@ export function comparisonSeries(
     year: Number(last.year),
     total: previous.reduce((sum, row) => sum + row.valor, 0),
     currentTotal: current.reduce((sum, row) => sum + row.valor, 0),
-    compareOffered: grouping !== "year",
   };
 }

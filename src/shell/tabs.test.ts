@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshHomeDoubles, resetHomeFrame } from "./test-doubles";
 
 const { dashboard, ranking } = vi.hoisted(() => {
-  const tab = (text: string) => ({
-    render: vi.fn((c: HTMLElement): void => {
-      c.textContent = text;
-    }),
-    start: vi.fn(),
-  });
+  const tab = (text: string) => {
+    const stops: ReturnType<typeof vi.fn<() => void>>[] = [];
+    return {
+      render: vi.fn((c: HTMLElement): void => {
+        c.textContent = text;
+      }),
+      start: vi.fn(() => {
+        const stop = vi.fn<() => void>();
+        stops.push(stop);
+        return stop;
+      }),
+      stops,
+    };
+  };
   return { dashboard: tab("dashboard"), ranking: tab("ranking") };
 });
 vi.mock("../sales/dashboard", () => ({ include: dashboard }));
@@ -133,5 +141,22 @@ describe("showTab", () => {
     expect(screen.screenId()).toBe("dashboard");
     expect(document.getElementById("content")?.textContent).toBe("dashboard");
     expect(document.getElementById("panel-vendas")?.hidden).toBe(true);
+  });
+
+  it("ends the life of the tab it leaves before the next content goes in", async () => {
+    const { tabs } = await freshHome();
+    tabs.showTab("dashboard");
+    await vi.runAllTimersAsync();
+    expect(dashboard.stops).toHaveLength(1);
+    expect(dashboard.stops[0]).not.toHaveBeenCalled();
+    ranking.render.mockImplementationOnce((c: HTMLElement) => {
+      expect(dashboard.stops[0]).toHaveBeenCalledTimes(1);
+      c.textContent = "ranking";
+    });
+    tabs.showTab("vendas");
+    await vi.runAllTimersAsync();
+    expect(ranking.render).toHaveBeenCalledTimes(1);
+    expect(dashboard.stops[0]).toHaveBeenCalledTimes(1);
+    expect(ranking.stops[0]).not.toHaveBeenCalled();
   });
 });

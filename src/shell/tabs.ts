@@ -35,6 +35,9 @@ function markActive(tab: TabId): void {
   }
 }
 
+/** Ends the life of the tab shown; a switch calls it before the next content goes in. */
+let stopShown: (() => void) | null = null;
+
 async function loadTab(tab: TabId): Promise<void> {
   let include: TabContent;
   try {
@@ -47,9 +50,10 @@ async function loadTab(tab: TabId): Promise<void> {
   if (screenId() !== tab || isLeaving()) return;
   const content = document.getElementById("content");
   if (!content) return;
+  stopShown?.();
   include.render(content);
   showPanelOf(tab);
-  include.start();
+  stopShown = include.start();
 }
 
 /**

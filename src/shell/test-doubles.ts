@@ -91,7 +91,9 @@ export const HOME_FRAME = `
 /** The two tabs' contents as test doubles, each writing its own name; made in a test's `vi.hoisted`. */
 export interface TabDouble {
   render: ReturnType<typeof vi.fn<(c: HTMLElement) => void>>;
-  start: ReturnType<typeof vi.fn<() => void>>;
+  start: ReturnType<typeof vi.fn<() => (() => void) | void>>;
+  /** Each life's end, in the order the lives began, where the double keeps them. */
+  stops?: ReturnType<typeof vi.fn<() => void>>[];
 }
 
 /**
@@ -131,5 +133,6 @@ export function resetHomeFrame(...tabs: TabDouble[]): void {
   for (const tab of tabs) {
     tab.render.mockClear();
     tab.start.mockClear();
+    if (tab.stops) tab.stops.length = 0;
   }
 }

@@ -169,7 +169,7 @@ describe("the range queries", () => {
     const rows = sumRows(await select(RANGE_SQL[grouping], [low, high]));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map(groupOf(grouping))).toEqual(grouped.map(groupOf(grouping)));
-    const context = { start: "", end: "", grouping, nstart: String(low), nend: String(high) };
+    const context = { start: "", end: "", grouping };
     expect(plainSeries(rows, context)).toEqual(plainSeries(grouped, context));
   });
 
@@ -221,7 +221,7 @@ describe("the range queries", () => {
     const group = groupOf(grouping);
     expect(rows.map((year) => year.map(group))).toEqual(grouped.map((year) => year.map(group)));
     expect(rows[0]?.length).toBeGreaterThan(0);
-    const context = { start: "", end: "", grouping, nstart: String(low), nend: String(high) };
+    const context = { start: "", end: "", grouping };
     expect(comparisonSeries(rows[0] ?? [], rows[1] ?? [], context)).toEqual(
       comparisonSeries(grouped[0] ?? [], grouped[1] ?? [], context),
     );

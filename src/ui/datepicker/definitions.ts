@@ -27,11 +27,17 @@ export interface AttachedPicker {
   detach(): void;
 }
 
+/**
+ * The "change" event a picker fires on its field: the day picked (YYYY-MM-DD), or null when the
+ * field was cleared. The field's text only shows it; screens take the day from here.
+ */
+export type PickEvent = CustomEvent<{ day: string | null }>;
+
 /** A date picker attached to a text field. */
 export interface DatePicker {
   /**
    * Attaches a picker to `field`. Picking a date writes it into the field as dd/mm/yyyy and fires the
-   * field's "change" event. A field that already has a picker keeps it, and the same one is returned.
+   * field's "change" event, a `PickEvent` that carries the day. A field that already has a picker keeps it, and the same one is returned.
    */
   attach(field: HTMLInputElement, settings: DatePickerSettings): AttachedPicker;
   /** Closes whichever picker is open, without a pick: a tab switch leaves none over the next tab. */

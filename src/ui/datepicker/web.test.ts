@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PICKER_SETTINGS, earliestPickable, latestPickable } from "./settings";
+import { earliestPickable, latestPickable } from "../../base/dates";
+import { PICKER_SETTINGS } from "./settings";
 import { WebDatePicker } from "./web";
 
 function sheet(): HTMLElement | null {

@@ -1,7 +1,7 @@
 import { html, nothing, render } from "lit-html";
-import { parseBr } from "../../base/dates";
+import { localIsoDate, parseBr } from "../../base/dates";
 import { returnFocus } from "../focus";
-import type { AttachedPicker, DatePicker, DatePickerSettings } from "./definitions";
+import type { AttachedPicker, DatePicker, DatePickerSettings, PickEvent } from "./definitions";
 import "./datepicker.css";
 
 /** A local calendar day, at midnight. */
@@ -26,6 +26,11 @@ function clampDay(date: Date, min: Date, max: Date): Date {
 /** Days in month `m` of year `y`; `m` may run past either end of the year. */
 function daysInMonth(y: number, m: number): number {
   return day(y, m + 1, 0).getDate();
+}
+
+/** The field's "change" event for a pick (or a clearing): the day rides with it. */
+function pickEvent(day: string | null): PickEvent {
+  return new CustomEvent("change", { bubbles: true, detail: { day } });
 }
 
 /** "dd/mm/yyyy": the one format of the app's date fields. */
@@ -119,7 +124,7 @@ class FieldPicker implements AttachedPicker {
     this.selection = date;
     if (this.settings.closeOnPick) this.close();
     this.field.value = formatField(date);
-    this.field.dispatchEvent(new Event("change", { bubbles: true }));
+    this.field.dispatchEvent(pickEvent(localIsoDate(date)));
     if (!this.settings.closeOnPick) this.draw();
   }
 
@@ -383,7 +388,7 @@ class FieldPicker implements AttachedPicker {
     this.selection = null;
     this.close();
     this.field.value = "";
-    this.field.dispatchEvent(new Event("change", { bubbles: true }));
+    this.field.dispatchEvent(pickEvent(null));
   }
 }
 
