@@ -1,6 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, onScreen, test } from "./support/fixtures";
 import { DashboardTab, salesOnFile, signIn, everyDay, day } from "./pages/dashboard";
+import { HomePage } from "./pages/home";
+import type { Scripted } from "./support/fake-api";
 
 // Brazil has kept UTC−3 all year since 2019.
 test.use({ timezoneId: "America/Sao_Paulo" });
@@ -252,6 +254,56 @@ test.describe("the monthly goal", () => {
     await expect(tab.goalDialog.getByRole("alert")).toHaveText("Informe um valor maior que zero.");
     await expect(tab.goal).toBeHidden();
   });
+});
+
+test.describe("the goal dialog open while a pull fails", () => {
+  const failures: [string, Scripted, string, "close mark" | "Escape"][] = [
+    ["is refused", { body: { success: false, error: "disk_full" } }, "Erro não identificado!", "close mark"],
+    ["loses its connection", { drop: true }, "Não foi possível se conectar!", "Escape"],
+  ];
+  for (const [how, reply, title, closing] of failures) {
+    // The dashboard draws the stored figures once no dialog is left; the goal dialog must count.
+    test(`a pull that ${how}: once both dialogs are closed (the goal's by ${closing}), the stored figures are drawn`, async ({
+      page,
+      api,
+    }) => {
+      await page.clock.install({ time: new Date("2026-12-20T10:00:00-03:00") });
+      salesOnFile(api, [{ data: "2026-12-20", valor: 120 }]);
+      await signIn(page);
+      const tab = new DashboardTab(page);
+      await tab.shows("R$120", "Valor de 20/12/2026");
+
+      // Three hours on, the store is stale: the next visit pulls, and the reply waits for the dialog.
+      let answer: (reply: Scripted) => void = () => {};
+      const asked = new Promise<void>((heard) => {
+        api.once("vendas", () => {
+          heard();
+          return new Promise<Scripted>((done) => (answer = done));
+        });
+      });
+      await page.clock.fastForward(3 * 3_600_000);
+      await new HomePage(page).goto();
+      await asked;
+      await expect(tab.range).toHaveText(`Valor de${NBSP}`);
+      await tab.openGoalDialog();
+
+      answer(reply);
+      const failure = tab.messageDialog(title);
+      await failure.getByRole("button", { name: "Fechar", exact: true }).click();
+      await expect(failure).toBeHidden();
+      await expect(tab.goalDialog).toBeVisible();
+      if (closing === "Escape") await page.keyboard.press("Escape");
+      else await tab.goalDialog.getByRole("button", { name: "Fechar" }).click();
+      await expect(tab.goalDialog).toBeHidden();
+
+      await tab.shows("R$120", "Valor de 20/12/2026");
+      await expect(tab.chartArea).toBeVisible();
+      await expect(tab.goal).toBeHidden();
+      expect(api.posted("vendas")).toHaveLength(2);
+      // The drawer's entry that opened the goal dialog is hidden now: the focus is on the menu button.
+      await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
+    });
+  }
 });
 
 test.describe("the share picture", () => {

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../shell/test-doubles";
 import { useDevice } from "../platform/device";
-import { dialog, choiceDialog, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
+import { dialog, choiceDialog, formDialog, SCROLL_LOCK_CLASS, whenNoDialog } from "./dialogs";
 
 let bridge: FakeDevice;
 
@@ -181,6 +181,155 @@ describe("whenNoDialog", () => {
     button(dialogs()[0]!, "Fechar").click();
     expect(then).not.toHaveBeenCalled();
     button(dialogs()[0]!, name).click();
+    expect(then).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the form dialog", () => {
+  const field = (error = "") =>
+    html`<label for="amount">Valor</label><input id="amount" />
+      <p role="alert">${error}</p>`;
+  const escape = () =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+
+  /** A control on the page that opens the form dialog, focused as a tap leaves it. */
+  function opener(): HTMLButtonElement {
+    const control = document.createElement("button");
+    control.textContent = "Abrir";
+    document.body.append(control);
+    control.focus();
+    return control;
+  }
+
+  function open(options: Partial<Parameters<typeof formDialog>[0]> = {}) {
+    return formDialog({
+      title: "Meta",
+      body: field(),
+      buttons: [
+        { text: "Remover", disabled: true },
+        { text: "Salvar", submit: true },
+      ],
+      ...options,
+    });
+  }
+
+  it("is a modal form titled as given, fading in over 200 ms, with its first field focused", async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    const { form } = open();
+    const [box] = dialogs();
+    expect(box).toBe(form);
+    expect(form.tagName).toBe("FORM");
+    expect(box!.getAttribute("aria-modal")).toBe("true");
+    expect(titleOf(box!)).toBe("Meta");
+    expect([...form.querySelectorAll("button")].map((b) => [b.textContent, b.type, b.disabled])).toEqual([
+      ["×", "button", false],
+      ["Remover", "button", true],
+      ["Salvar", "submit", false],
+    ]);
+    expect(form.querySelector(".dialog-close")?.getAttribute("aria-label")).toBe("Fechar");
+    expect(button(box!, "Salvar").classList.contains("dialog-button-primary")).toBe(true);
+    expect(document.activeElement).toBe(form.querySelector("#amount"));
+    expect(animate.mock.contexts).toEqual([form.parentElement]);
+    expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 200,
+      easing: "linear",
+    });
+    expect(locked()).toBe(false);
+    await settle();
+    expect(bridge.createPlayer).not.toHaveBeenCalled();
+  });
+
+  it("runs onSubmit on Salvar and a button's onClick on its tap, and stays until the handle closes it", () => {
+    const back = opener();
+    const onSubmit = vi.fn();
+    const onClick = vi.fn();
+    const onCancel = vi.fn();
+    const handle = open({
+      buttons: [
+        { text: "Remover", onClick },
+        { text: "Salvar", submit: true },
+      ],
+      onSubmit,
+      onCancel,
+    });
+    button(handle.form, "Salvar").click();
+    button(handle.form, "Remover").click();
+    expect([onSubmit.mock.calls.length, onClick.mock.calls.length]).toEqual([1, 1]);
+    expect(dialogs()).toEqual([handle.form]);
+
+    handle.close();
+    expect(dialogs()).toEqual([]);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(back);
+    // A second close, from a late tap, does nothing.
+    handle.close();
+    expect(document.activeElement).toBe(back);
+  });
+
+  it.each([
+    ["its close mark", () => button(dialogs()[0]!, "×").click()],
+    ["Escape", escape],
+  ])("closes with %s, running onCancel only, and gives the focus back to its opener", (_case, close) => {
+    const back = opener();
+    const onSubmit = vi.fn();
+    const onCancel = vi.fn(() => dialogs().length);
+    open({ onSubmit, onCancel });
+    close();
+    expect(onCancel.mock.results).toEqual([{ type: "return", value: 1 }]);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
+    expect(document.activeElement).toBe(back);
+  });
+
+  it.each([
+    ["hidden", (control: HTMLElement) => (control.hidden = true)],
+    ["gone", (control: HTMLElement) => control.remove()],
+  ])("gives the focus to returnTo when its opener is %s by then", (_case, hide) => {
+    const back = opener();
+    const menu = document.createElement("button");
+    document.body.append(menu);
+    open({ returnTo: menu });
+    hide(back);
+    escape();
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it("redraws its body over what it holds: what the user typed stays", () => {
+    const handle = open();
+    const input = handle.form.querySelector<HTMLInputElement>("#amount")!;
+    input.value = "abc";
+    handle.showBody(field("Informe um valor maior que zero."));
+    expect(handle.form.querySelector("#amount")).toBe(input);
+    expect(input.value).toBe("abc");
+    expect(handle.form.querySelector('[role="alert"]')?.textContent).toBe("Informe um valor maior que zero.");
+  });
+
+  it("keeps Tab among its own controls", () => {
+    opener();
+    const { form } = open({ buttons: [{ text: "Salvar", submit: true }] });
+    button(form, "Salvar").focus();
+    const tab = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    button(form, "Salvar").dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button(form, "×"));
+  });
+
+  // The dashboard draws its stored figures after a failed pull once no dialog is left: a form
+  // dialog under the failure's dialog must tell it when it goes.
+  it.each([
+    ["its close mark", () => button(dialogs()[0]!, "×").click()],
+    ["Escape", escape],
+    ["its handle", (handle: { close(): void }) => handle.close()],
+  ])("counts for whenNoDialog, under a message dialog, until closed by %s", (_case, close) => {
+    const handle = open();
+    dialog("Erro não identificado!", "Falha", undefined, 0);
+    const then = vi.fn();
+    whenNoDialog(then);
+    button(dialogs()[1]!, "Fechar").click();
+    expect(then).not.toHaveBeenCalled();
+    // The message dialog gave the focus back into the form.
+    expect(document.activeElement).toBe(handle.form.querySelector("#amount"));
+    close(handle);
     expect(then).toHaveBeenCalledOnce();
   });
 });

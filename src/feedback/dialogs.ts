@@ -29,7 +29,11 @@ function returnPath(): HTMLElement[] {
 
 interface DialogParts {
   backdrop: HTMLElement;
+  /** The box itself: a form in a form dialog. */
+  box: HTMLElement;
   closeMark: HTMLButtonElement;
+  /** Where the body is drawn. */
+  text: HTMLElement;
   footer: HTMLElement;
 }
 
@@ -66,7 +70,7 @@ function keepFocusInside(backdrop: HTMLElement): void {
 function buildDialog(
   title: RichText,
   body: RichText,
-  kind: "message" | "choice",
+  kind: "message" | "choice" | "form",
   returnTo: readonly HTMLElement[],
 ): DialogParts {
   const titleId = `dialog-title-${++titles}`;
@@ -74,7 +78,7 @@ function buildDialog(
   const backdrop = document.createElement("div");
   backdrop.className = `dialog-backdrop dialog-${kind}`;
 
-  const box = document.createElement("div");
+  const box = document.createElement(kind === "form" ? "form" : "div");
   box.className = "dialog-box";
   box.setAttribute("role", "dialog");
   box.setAttribute("aria-modal", "true");
@@ -104,7 +108,7 @@ function buildDialog(
   keepFocusInside(backdrop);
   returnTargets.set(backdrop, returnTo);
   document.body.append(backdrop);
-  return { backdrop, closeMark, footer };
+  return { backdrop, box, closeMark, text: paragraph, footer };
 }
 
 /** What waits for the screen to be free of dialogs. */
@@ -209,4 +213,87 @@ export function choiceDialog(
   first.addEventListener("click", () => closeWith(backdrop, action1, forget));
   second.addEventListener("click", () => closeWith(backdrop, action2, forget));
   closeMark.addEventListener("click", () => closeWith(backdrop, undefined, forget));
+}
+
+/** A button of a form dialog's footer. */
+interface FormButton {
+  text: string;
+  /** The form's submit button: drawn as the primary one, and Enter in a field presses it. */
+  submit?: boolean;
+  disabled?: boolean;
+  /** What a tap on a plain button runs; the dialog stays until it is closed. */
+  onClick?: () => void;
+}
+
+interface FormDialogOptions {
+  title: RichText;
+  /** The fields, drawn with lit-html, so a redraw keeps them and what the user typed. */
+  body: RichText;
+  /** The footer's buttons, left to right. */
+  buttons: readonly FormButton[];
+  /** What the submit button or Enter runs; the dialog stays until it is closed. */
+  onSubmit?: () => void;
+  /** What the close mark and Escape run before the dialog goes. */
+  onCancel?: () => void;
+  /** Where the focus goes back when the control that opened the dialog cannot take it any more. */
+  returnTo?: HTMLElement | null;
+}
+
+/** An open form dialog. */
+interface FormDialog {
+  readonly form: HTMLFormElement;
+  /** Draws the body again, over what it holds. */
+  showBody(body: RichText): void;
+  /** Takes the dialog away and gives the focus back, as its close mark does, without `onCancel`. */
+  close(): void;
+}
+
+/**
+ * Opens a form dialog, stacked over any open dialog, with its first field focused. Its buttons and
+ * `onSubmit` close it through the handle when they are done; the close mark and Escape run `onCancel`
+ * and close it. No chime, and the page scroll lock is left as it is.
+ */
+export function formDialog({
+  title,
+  body,
+  buttons,
+  onSubmit,
+  onCancel,
+  returnTo,
+}: FormDialogOptions): FormDialog {
+  const path = returnPath();
+  if (returnTo) path.push(returnTo);
+  const { backdrop, box, closeMark, text, footer } = buildDialog(title, body, "form", path);
+  const form = box as HTMLFormElement;
+  form.noValidate = true;
+  closeMark.setAttribute("aria-label", "Fechar");
+  for (const { text: label, submit = false, disabled = false, onClick } of buttons) {
+    const control = button(label, submit ? "dialog-button dialog-button-primary" : "dialog-button");
+    if (submit) control.type = "submit";
+    control.disabled = disabled;
+    if (onClick) control.addEventListener("click", onClick);
+    footer.append(control);
+  }
+  const cancel = (): void => closeWith(backdrop, onCancel);
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    onSubmit?.();
+  });
+  backdrop.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    cancel();
+  });
+  closeMark.addEventListener("click", cancel);
+  fadeIn(backdrop, 1, FADE_MS);
+  const first =
+    form.querySelector<HTMLElement>("input, select, textarea") ??
+    footer.querySelector<HTMLElement>("button:not(:disabled)");
+  first?.focus();
+
+  return {
+    form,
+    showBody: (next) => render(next, text),
+    close: () => closeWith(backdrop, undefined),
+  };
 }

@@ -1,9 +1,10 @@
 /**
- * The feedback every screen uses: notices, notices queued for the next screen, message and choice
- * dialogs, the loading overlay and the chime. None of these returns a value or reports a failure.
+ * The feedback every screen uses: notices, notices queued for the next screen, message, choice and
+ * form dialogs, the loading overlay and the chime. None of these reports a failure; only the form
+ * dialog returns a value, the handle that closes it.
  */
 export { overlay, overlayLayers } from "./overlay";
 export { msg, setmsg, verifymsgs } from "./notices";
-export { dialog, choiceDialog, whenNoDialog } from "./dialogs";
+export { dialog, choiceDialog, formDialog, whenNoDialog } from "./dialogs";
 export { beeper } from "./beeper";
 export type { RichText } from "../ui/rich";
