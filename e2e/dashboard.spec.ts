@@ -1,7 +1,8 @@
 import { expect, test } from "./support/fixtures";
 import { DashboardTab, salesOnFile, signIn, everyDay, day } from "./pages/dashboard";
+import { RankingTab } from "./pages/ranking";
 
-// Brazil has kept UTC−3 all year since 2019: the app's "today in UTC" is tomorrow from 21:00.
+// Brazil has kept UTC−3 all year since 2019: the UTC date is tomorrow there from 21:00.
 test.use({ timezoneId: "America/Sao_Paulo" });
 
 test.describe("the first draw after sign-in", () => {
@@ -32,26 +33,43 @@ test.describe("the first draw after sign-in", () => {
     await expect(tab.chartArea).toBeHidden();
   });
 
-  test("after 21:00 at UTC−3 it is already the next day", async ({ page, api }) => {
-    await page.clock.install({ time: new Date("2024-01-15T21:30:00-03:00") });
-    salesOnFile(api, [{ data: "2024-01-16", valor: 10 }]);
+  // The fault this guards: "today" was the UTC date, which from 21:00 at UTC−3 is already tomorrow,
+  // an empty day when owners look at how theirs went.
+  test("at 22:30 at UTC−3 today is still that evening's day, on the dashboard and the ranking", async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install({ time: new Date("2024-01-15T22:30:00-03:00") });
+    salesOnFile(api, [
+      { data: "2024-01-15", valor: 10 },
+      { data: "2024-01-16", valor: 99 },
+    ]);
+    api.on("vendas_vendedor", {
+      body: { success: true, rows: [{ codigo: 3, nome: "Ana Lima", valor: "10" }] },
+    });
     await signIn(page);
     const tab = new DashboardTab(page);
-    await tab.shows("R$10", "Valor de 16/01/2024");
+    await tab.shows("R$10", "Valor de 15/01/2024");
+    await expect(tab.chip("Hoje")).toHaveAttribute("aria-pressed", "true");
     await tab.openPanel();
-    await expect(tab.de).toHaveValue("16/01/2024");
-    await expect(tab.ate).toHaveValue("16/01/2024");
-    // The day the fields start on stays pickable, though the device's calendar still says the 15th.
+    await expect(tab.de).toHaveValue("15/01/2024");
+    await expect(tab.ate).toHaveValue("15/01/2024");
+    // The latest pickable day is the device's own today.
     await tab.ate.click();
     await expect(
-      tab.picker("Até").getByRole("button", { name: "Terça, 16 de Janeiro de 2024" }),
+      tab.picker("Até").getByRole("button", { name: "Segunda, 15 de Janeiro de 2024" }),
     ).toBeFocused();
     await expect(
       tab.picker("Até").getByRole("button", { name: "Terça, 16 de Janeiro de 2024" }),
-    ).toBeEnabled();
-    await expect(
-      tab.picker("Até").getByRole("button", { name: "Quarta, 17 de Janeiro de 2024" }),
     ).toBeDisabled();
+    await page.keyboard.press("Escape");
+
+    const ranking = new RankingTab(page);
+    await ranking.open();
+    await expect(ranking.dayLine).toHaveText("Vendas de segunda-feira, 15/01/2024");
+    await ranking.tap("vendedor");
+    await expect(ranking.rows("vendedor")).toHaveCount(1);
+    expect(api.posted("vendas_vendedor").map((post) => post.values["start"])).toEqual(["2024-01-15"]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { brToIso, dayOfYear, isoToBr, parseBr, todayUtc } from "./dates";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { brToIso, dayOfYear, isoToBr, parseBr, today } from "./dates";
 
 describe("date texts", () => {
   it("turns ISO and DD/MM/YYYY into each other", () => {
@@ -17,13 +17,23 @@ describe("date texts", () => {
   });
 });
 
-describe("today for the range of home", () => {
+describe("today", () => {
+  beforeAll(() => {
+    vi.stubEnv("TZ", "America/Sao_Paulo");
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  // The fault this guards: the UTC date, which from 21:00 in Brazil is already tomorrow.
   it.each([
     ["2024-03-10T20:59:00-03:00", "2024-03-10"],
-    // From 21:00 at UTC−3 the UTC date is already the next calendar day.
-    ["2024-03-10T21:00:00-03:00", "2024-03-11"],
-    ["2024-12-31T23:30:00-03:00", "2025-01-01"],
-  ])("at %s is %s", (instant, expected) => {
-    expect(todayUtc(new Date(instant))).toBe(expected);
+    ["2024-03-10T21:00:00-03:00", "2024-03-10"],
+    ["2024-03-10T22:30:00-03:00", "2024-03-10"],
+    ["2024-12-31T23:30:00-03:00", "2024-12-31"],
+    ["2025-01-01T00:10:00-03:00", "2025-01-01"],
+  ])("at %s is the device's calendar day %s", (instant, expected) => {
+    expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(180);
+    expect(today(new Date(instant))).toBe(expected);
   });
 });

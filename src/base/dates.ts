@@ -16,9 +16,12 @@ export const MONTH_NAMES = [
   "Dezembro",
 ] as const;
 
-/** Today's date in UTC, YYYY-MM-DD: at UTC−3 it is already tomorrow from 21:00. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+/**
+ * Today, YYYY-MM-DD: the device's own calendar day, the business day an owner is looking at. (The
+ * UTC date was a day ahead from 21:00 in Brazil, just when owners check how the day went.)
+ */
+export function today(now: Date = new Date()): string {
+  return localIsoDate(now);
 }
 
 /** A local calendar date as YYYY-MM-DD. */
@@ -55,20 +58,9 @@ export function dayOfYear(date: Date): number {
   return Math.round((midnight.getTime() - jan1.getTime()) / 86_400_000) + 1;
 }
 
-/** Today as a local calendar date (midnight), as the user's own calendar shows it. */
-function localToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/**
- * The latest pickable day: today on the user's calendar, or the app's today (the UTC date, a day
- * ahead from 21:00 in Brazil) when that is later, so the day a field starts on can always be picked.
- */
+/** The latest pickable day: today on the device's calendar, at midnight. */
 export function latestPickable(now: Date = new Date()): Date {
-  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const utc = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return utc > local ? utc : local;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
 /**
@@ -76,6 +68,6 @@ export function latestPickable(now: Date = new Date()): Date {
  * day 0, so that it falls on (about) 1 January of the previous year and always inside the two years
  * the year selector offers.
  */
-export function earliestPickable(today: Date = localToday()): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - (365 + dayOfYear(today) - 1));
+export function earliestPickable(day: Date = latestPickable()): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - (365 + dayOfYear(day) - 1));
 }

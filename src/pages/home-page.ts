@@ -8,8 +8,8 @@ import { preloadTab, showTab } from "../shell/tabs";
 import { commonStartup } from "../shell/startup";
 import { readStoredLoginAhead } from "../session/login";
 
-// The dashboard's range starts on today's UTC date every time home is entered: its model is made
-// with the screen (sales/dashboard-model.ts).
+// The dashboard's range starts on today (the device's calendar day) every time home is entered: its
+// owner is made with the screen (sales/dashboard-model.ts).
 installPlatform();
 
 function isTab(value: string | undefined): value is TabId {

@@ -1,4 +1,4 @@
-import { todayUtc } from "../base/dates";
+import { today } from "../base/dates";
 import { fetchRankingList } from "./fetch";
 import { rowsOf, type RankingRow, type SectionId } from "./render";
 
@@ -23,7 +23,7 @@ export class Ranking extends EventTarget {
 
   /** The day whose lists are shown, YYYY-MM-DD; today until a day is chosen. */
   get day(): string {
-    return (this.#day ??= todayUtc());
+    return (this.#day ??= today());
   }
 
   isOpen(id: SectionId): boolean {

@@ -110,7 +110,7 @@ afterEach(() => {
 });
 
 describe("start of the tab", () => {
-  it("starts on today's UTC date, every section closed and empty, nothing fetched", async () => {
+  it("starts on today, every section closed and empty, nothing fetched", async () => {
     startTab();
     await flush();
     expect(field().value).toBe("20/05/2024");
@@ -123,10 +123,13 @@ describe("start of the tab", () => {
     expect(attach).toHaveBeenCalledWith(field(), expect.objectContaining({ format: "dd/mm/yyyy" }));
   });
 
-  it("at 21:30 at UTC−3 already starts on the next calendar day", () => {
-    vi.setSystemTime(new Date("2024-05-20T21:30:00-03:00"));
+  it("at 22:30 at UTC−3 starts on that evening's own day, not the UTC date", () => {
+    vi.stubEnv("TZ", "America/Sao_Paulo");
+    vi.setSystemTime(new Date("2024-05-20T22:30:00-03:00"));
     startTab();
-    expect(field().value).toBe("21/05/2024");
+    expect(field().value).toBe("20/05/2024");
+    expect(document.getElementById("rank-day")?.textContent).toContain("20/05/2024");
+    vi.unstubAllEnvs();
   });
 
   it("keeps the chosen day through later starts", () => {

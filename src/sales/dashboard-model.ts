@@ -1,4 +1,4 @@
-import { todayUtc } from "../base/dates";
+import { today } from "../base/dates";
 import { isLeaving } from "../base/screen";
 import { overlay, whenNoDialog } from "../feedback";
 import { currentRange, presetOf, type PresetId } from "./presets";
@@ -47,8 +47,8 @@ export class Dashboard extends EventTarget {
   /** Home starts on today's plain view; another start is for a dashboard taken up where it stood. */
   constructor({ range, compare = false }: { range?: SalesRange; compare?: boolean } = {}) {
     super();
-    const today = todayUtc();
-    this.#range = range ?? { start: today, end: today };
+    const day = today();
+    this.#range = range ?? { start: day, end: day };
     this.#fields = { ...this.#range };
     this.#compareAsked = compare;
   }

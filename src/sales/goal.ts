@@ -1,9 +1,9 @@
 /**
  * The monthly sales goal: kept in the preferences store, shown under the sales card with the
  * month-to-date total, a progress bar and a projection for the whole month from the days elapsed.
- * The month and its elapsed days are those of the day the date fields start on (the UTC date).
+ * The month and its elapsed days are those of today, the device's calendar day.
  */
-import { MONTH_NAMES, todayUtc } from "../base/dates";
+import { MONTH_NAMES, today } from "../base/dates";
 import { fixedDecimals } from "../base/numbers";
 import { preferences } from "../platform/preferences";
 import { salesDb } from "../store/db";
@@ -141,18 +141,18 @@ function fillBlock(block: HTMLElement, figures: GoalFigures): void {
 }
 
 /** Redraws the block from the store: hidden without a goal, else the month's figures. */
-export function showGoal(block: HTMLElement, today: string = todayUtc()): void {
+export function showGoal(block: HTMLElement, day: string = today()): void {
   const goal = storedGoal();
   if (goal === null) {
     block.hidden = true;
     return;
   }
-  monthToDateTotal(today).then(
+  monthToDateTotal(day).then(
     (total) => {
       // The goal may have been removed while the sum ran.
       const current = storedGoal();
       if (current === null) block.hidden = true;
-      else fillBlock(block, goalFigures(total, current, today));
+      else fillBlock(block, goalFigures(total, current, day));
     },
     (error: unknown) => console.warn("The month's sales could not be summed", error),
   );

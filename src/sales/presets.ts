@@ -1,11 +1,10 @@
 /**
  * The period presets above the sales card: one tap sets "De" and "Até" to a common range. Ranges are
- * counted from the day the fields start on (the UTC date) and never begin before the pickers'
+ * counted from today (the device's calendar day) and never begin before the pickers'
  * earliest day.
  */
 import { html, render } from "lit-html";
-import { todayUtc } from "../base/dates";
-import { earliestPickable } from "../base/dates";
+import { earliestPickable, localIsoDate, today } from "../base/dates";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";
 
@@ -27,11 +26,6 @@ export const PRESETS: readonly { id: PresetId; label: string }[] = [
 /** A calendar date as YYYY-MM-DD, from UTC parts (day overflow and underflow roll over). */
 function iso(year: number, month: number, day: number): string {
   return new Date(Date.UTC(year, month, day)).toISOString().slice(0, 10);
-}
-
-/** The local calendar date `date` as YYYY-MM-DD. */
-function localIso(date: Date): string {
-  return iso(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** A preset's range, ending on or before `today` (YYYY-MM-DD), starting no earlier than `earliest`. */
@@ -56,7 +50,7 @@ export function presetRange(id: PresetId, today: string, earliest: string): Rang
 
 /** Every preset's range as of now. */
 export function currentRange(id: PresetId, now: Date = new Date()): Range {
-  return presetRange(id, todayUtc(now), localIso(earliestPickable()));
+  return presetRange(id, today(now), localIsoDate(earliestPickable(now)));
 }
 
 /** The preset whose range is `range`, preferring `preferred` when several are (on the 1st, "Hoje" is "Este mês"). */

@@ -101,10 +101,10 @@ describe("the date picker", () => {
     });
 
     it.each([
-      // The fields start on the UTC date, a day ahead from 21:00: that day must stay pickable.
+      // Today is the device's calendar day, into the last minutes of the evening.
       ["2024-01-15T20:59:00-03:00", "15/01/2024"],
-      ["2024-01-15T21:00:00-03:00", "16/01/2024"],
-      ["2024-12-31T22:30:00-03:00", "01/01/2025"],
+      ["2024-01-15T21:00:00-03:00", "15/01/2024"],
+      ["2024-12-31T22:30:00-03:00", "31/12/2024"],
       ["2024-01-16T00:10:00-03:00", "16/01/2024"],
     ])("at %s the latest day is %s", (now, latest) => {
       expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(180);
@@ -185,7 +185,7 @@ describe("the date picker", () => {
   });
 
   it("opens on the latest day when the field holds a later one", () => {
-    // After 21:00 at UTC−3 the fields hold tomorrow's date, which no picker offers.
+    // A field may hold a day past the latest (typed in by a test, or kept from an earlier day).
     field.value = "16/01/2024";
     new WebDatePicker().attach(field, PICKER_SETTINGS);
     field.click();
