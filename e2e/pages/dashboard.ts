@@ -46,6 +46,19 @@ export class DashboardTab {
     return this.page.getByRole("checkbox", { name: "Comparar período com ano anterior" });
   }
 
+  get previousBox(): Locator {
+    return this.page.getByRole("checkbox", { name: "Comparar com período anterior" });
+  }
+
+  /** The two lines under the chart on the range's days. */
+  get averageLine(): Locator {
+    return this.page.locator("#dash-shape .dash-shape-average");
+  }
+
+  get bestDayLine(): Locator {
+    return this.page.locator("#dash-shape .dash-shape-best");
+  }
+
   get chartArea(): Locator {
     return this.page.locator("#dash-chart");
   }

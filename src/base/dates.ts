@@ -30,6 +30,29 @@ export function localIsoDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The weekday names, Sunday first: the date picker's, and the days' names on the card. */
+export const WEEKDAY_NAMES = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;
+
+function utcDay(iso: string): number {
+  const [y = NaN, m = NaN, d = NaN] = iso.split("-").map(Number);
+  return Date.UTC(y, m - 1, d);
+}
+
+/** The calendar day `days` after `iso` (before it when negative), YYYY-MM-DD. */
+export function addDays(iso: string, days: number): string {
+  return new Date(utcDay(iso) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** How many calendar days a range has, both ends included ("2024-03-01" to "2024-03-07": 7). */
+export function calendarDays(start: string, end: string): number {
+  return Math.round((utcDay(end) - utcDay(start)) / 86_400_000) + 1;
+}
+
+/** The weekday of a calendar day, in lower case: "sábado". */
+export function weekdayName(iso: string): string {
+  return (WEEKDAY_NAMES[new Date(utcDay(iso)).getUTCDay()] ?? "").toLowerCase();
+}
+
 /** "2024-01-15" → "15/01/2024". */
 export function isoToBr(iso: string): string {
   const [y = "", m = "", d = ""] = iso.split("-");

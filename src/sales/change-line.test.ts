@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changeLine, changePercent } from "./change-line";
+import { changeLine, changePercent, seriesChangeLine } from "./change-line";
 
 describe("the change against the previous year", () => {
   it.each([
@@ -23,5 +23,77 @@ describe("the change against the previous year", () => {
   it("leaves the brackets out when the previous year sold nothing", () => {
     expect(changePercent(10, 0)).toBeNull();
     expect(changeLine(10, 0, 2024)).toEqual({ text: "R$10 em 2024", trend: "rise" });
+  });
+});
+
+describe("the change line of a drawn series", () => {
+  const week = {
+    kind: "previous",
+    empty: false,
+    start: "2024-03-14",
+    end: "2024-03-20",
+    labels: [] as string[],
+    values: [] as number[],
+    previous: [] as number[],
+    total: 100,
+    previousStart: "2024-03-07",
+    previousEnd: "2024-03-13",
+    previousTotal: 80,
+    shape: null,
+  } as const;
+
+  it.each([
+    [
+      "a week beside the week before, ending yesterday",
+      week,
+      "2024-03-21",
+      "R$80 de 07/03/2024 a 13/03/2024 (+25,0%)",
+    ],
+    [
+      "the same week ending today",
+      week,
+      "2024-03-20",
+      "R$80 de 07/03/2024 a 13/03/2024 (+25,0%) · dia em andamento",
+    ],
+    [
+      "one day beside the day before",
+      {
+        ...week,
+        start: "2024-03-19",
+        end: "2024-03-19",
+        previousStart: "2024-03-18",
+        previousEnd: "2024-03-18",
+      },
+      "2024-03-20",
+      "R$80 em 18/03/2024 (+25,0%)",
+    ],
+    [
+      "nothing sold before: no percent",
+      { ...week, previousTotal: 0 },
+      "2024-03-21",
+      "R$0 de 07/03/2024 a 13/03/2024",
+    ],
+  ])("%s", (_case, series, today, text) => {
+    expect(seriesChangeLine(series, today)?.text).toBe(text);
+  });
+
+  it("beside the previous year, ending today, says the day is under way", () => {
+    const series = {
+      kind: "comparison",
+      empty: false,
+      start: "2024-03-20",
+      end: "2024-03-20",
+      labels: [] as string[],
+      values: [] as number[],
+      current: [] as number[],
+      year: 2023,
+      total: 500,
+      currentTotal: 1234.5,
+      shape: null,
+    } as const;
+    expect(seriesChangeLine(series, "2024-03-20")).toEqual({
+      text: "R$1.234,5 em 2024 (+146,9%) · dia em andamento",
+      trend: "rise",
+    });
   });
 });

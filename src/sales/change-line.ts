@@ -1,9 +1,14 @@
 /**
- * The change line under a comparison's value line: the current range's total, its year, and the
- * change against the previous year's total of the same range, "R$1.234,5 em 2024 (+146,9%)".
+ * The change line under a comparison's value line. Beside the previous year: the current range's
+ * total, its year, and the change against the previous year's total of the same range,
+ * "R$1.234,5 em 2024 (+146,9%)". Beside the period before: that period's total, its dates, and the
+ * change of the drawn range against it, "R$80 de 07/03/2024 a 13/03/2024 (+25,0%)". A range that
+ * ends today says that its last day is still under way.
  */
 import { fixedDecimals } from "../base/numbers";
+import { isoToBr } from "../base/dates";
 import { money } from "./dashboard-format";
+import type { SalesSeries } from "./series";
 
 export type Trend = "rise" | "fall";
 
@@ -35,6 +40,35 @@ export function changeLine(current: number, previous: number, year: number): Cha
   const percent = changePercent(current, previous);
   const text = `${money(current)} em ${year}${percent === null ? "" : ` (${percent})`}`;
   return { text, trend: percent?.startsWith(MINUS) ? "fall" : "rise" };
+}
+
+/** Ends the line of a compared range that ends today: its figures are not the whole day's yet. */
+export const DAY_IN_PROGRESS = " · dia em andamento";
+
+/** The whole line beside the period just before, of `previous` from `start` to `end`. */
+export function previousChangeLine(
+  current: number,
+  previous: number,
+  start: string,
+  end: string,
+): ChangeLine {
+  const percent = changePercent(current, previous);
+  const days = start === end ? `em ${isoToBr(end)}` : `de ${isoToBr(start)} a ${isoToBr(end)}`;
+  const text = `${money(previous)} ${days}${percent === null ? "" : ` (${percent})`}`;
+  return { text, trend: percent?.startsWith(MINUS) ? "fall" : "rise" };
+}
+
+/** The change line of a drawn series, on `today`; null for the plain view. */
+export function seriesChangeLine(
+  series: Extract<SalesSeries, { empty: false }>,
+  today: string,
+): ChangeLine | null {
+  if (series.kind === "plain") return null;
+  const line =
+    series.kind === "comparison"
+      ? changeLine(series.currentTotal, series.total, Number(series.end.slice(0, 4)))
+      : previousChangeLine(series.total, series.previousTotal, series.previousStart, series.previousEnd);
+  return series.end === today ? { ...line, text: line.text + DAY_IN_PROGRESS } : line;
 }
 
 /** The line's markup inside the card, hidden until a comparison is drawn. */

@@ -6,14 +6,15 @@
  */
 import { msg } from "../feedback";
 import { setPanelOpen } from "../ui/date-panels";
-import { changeLine, changeLineElement, changePercent, showChangeLine, type ChangeLine } from "./change-line";
-import { showDataAge } from "./data-age";
-import { cardLines, money } from "./dashboard-format";
+import { isoToBr, today, weekdayName } from "../base/dates";
+import { changeLineElement, changePercent, seriesChangeLine, showChangeLine } from "./change-line";
+import { dataAgeText, showDataAge, storedPullTime } from "./data-age";
+import { money, periodText, rangeLine } from "./dashboard-format";
 import type { CardParts, DashboardAddition } from "./dashboard-view";
-import { goalElement, onGoalChanged, showGoal } from "./goal";
+import { goalElement, goalMoney, onGoalChanged, showGoal } from "./goal";
 import { markPreset, renderPresets } from "./presets";
-import { onPullEnded } from "./pull-status";
-import type { SalesSeries } from "./series";
+import { lastPullUnanswered, onPullEnded } from "./pull-status";
+import type { DayShape, SalesSeries } from "./series";
 import { preloadMark, sharePicture, type PictureColors } from "./share-picture";
 import "./dashboard-additions.css";
 
@@ -26,6 +27,8 @@ interface Additions {
   age: HTMLElement;
   goal: HTMLElement;
   share: HTMLButtonElement;
+  /** The two lines under the chart on the range's days. */
+  shape: HTMLElement;
 }
 
 function presetsElement(): HTMLElement {
@@ -60,6 +63,38 @@ function shareButton(): HTMLButtonElement {
   return share;
 }
 
+function shapeElement(): HTMLElement {
+  const shape = document.createElement("div");
+  shape.id = "dash-shape";
+  shape.className = "dash-shape";
+  shape.hidden = true;
+  for (const name of ["average", "best"]) {
+    const line = document.createElement("p");
+    line.className = `dash-shape-line dash-shape-${name}`;
+    shape.append(line);
+  }
+  return shape;
+}
+
+/** "Média por dia: R$ 100,00" and "Melhor dia: sábado, 16/03 (R$ 350,00)". */
+export function shapeLines(shape: DayShape): [average: string, best: string] {
+  const day = isoToBr(shape.best.day).slice(0, 5);
+  return [
+    `Média por dia: ${goalMoney(shape.average)}`,
+    `Melhor dia: ${weekdayName(shape.best.day)}, ${day} (${goalMoney(shape.best.total)})`,
+  ];
+}
+
+/** Shows the two lines of a range of two days or more with sales; hides them otherwise. */
+function showShape(element: HTMLElement, shape: DayShape | null): void {
+  element.hidden = shape === null;
+  if (!shape) return;
+  const [average, best] = shapeLines(shape);
+  const [first, second] = [...element.children];
+  if (first) first.textContent = average;
+  if (second) second.textContent = best;
+}
+
 function themeColors(card: HTMLElement): PictureColors {
   const style = getComputedStyle(card);
   const token = (name: string, fallback: string): string => style.getPropertyValue(name).trim() || fallback;
@@ -73,32 +108,37 @@ function themeColors(card: HTMLElement): PictureColors {
   };
 }
 
-function currentChange(series: DrawnSeries): ChangeLine | null {
-  if (series.kind !== "comparison") return null;
-  return changeLine(series.currentTotal, series.total, Number(series.end.slice(0, 4)));
+/** The drawn range's own total, and with a comparison its change against what it is set beside. */
+function shareSummary(series: DrawnSeries): { total: number; text: string } {
+  if (series.kind === "plain") return { total: series.total, text: money(series.total) };
+  const [total, earlier, against] =
+    series.kind === "comparison"
+      ? [series.currentTotal, series.total, String(series.year)]
+      : [series.total, series.previousTotal, periodText(series.previousStart, series.previousEnd)];
+  const percent = changePercent(total, earlier);
+  return { total, text: money(total) + (percent === null ? "" : ` (${percent} sobre ${against})`) };
 }
 
-/** The drawn series as a picture of the card and chart, through the system's share sheet. */
+/**
+ * The drawn series as a picture of the card and chart, through the system's share sheet. The
+ * picture leads with the drawn range's own total and the change line, and tells the figures' age.
+ */
 async function shareCard(a: Additions, series: DrawnSeries): Promise<void> {
-  const change = currentChange(series);
-  let summary = money(series.total);
-  if (series.kind === "comparison") {
-    const percent = changePercent(series.currentTotal, series.total);
-    summary = money(series.currentTotal) + (percent === null ? "" : ` (${percent} sobre ${series.year})`);
-  }
-  const lines = cardLines(series);
+  const change = seriesChangeLine(series, today());
+  const summary = shareSummary(series);
   a.share.disabled = true;
   try {
     const result = await sharePicture(
       {
-        value: lines.value,
-        range: lines.range,
+        value: money(summary.total),
+        range: rangeLine(series.start, series.end),
         change: change && { text: change.text, fall: change.trend === "fall" },
+        age: dataAgeText(storedPullTime(), lastPullUnanswered()),
         chart: a.card.canvas,
       },
       themeColors(a.card.card),
       { start: series.start, end: series.end },
-      summary,
+      summary.text,
     );
     if (result.outcome === "failed") {
       console.warn("The sales picture could not be shared:", result.error);
@@ -122,12 +162,14 @@ export const cardAdditions: DashboardAddition = {
       age: ageElement(),
       goal: goalElement(),
       share: shareButton(),
+      shape: shapeElement(),
     };
     card.card.before(a.presets);
     card.value.after(a.change);
     card.range.after(a.age);
     card.card.append(a.share);
     card.card.after(a.goal);
+    card.area.after(a.shape);
     parts = a;
     shown = null;
   },
@@ -164,7 +206,8 @@ export const cardAdditions: DashboardAddition = {
     if (!a) return;
     if (series.kind === "comparison" && series.empty) return; // the plain view follows its dialog
     shown = series.empty ? null : series;
-    showChangeLine(a.change, shown && currentChange(shown));
+    showChangeLine(a.change, shown && seriesChangeLine(shown, today()));
+    showShape(a.shape, shown?.shape ?? null);
     markPreset(a.presets, owner.preset);
     showDataAge(a.age);
     a.share.hidden = shown === null;

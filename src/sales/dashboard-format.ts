@@ -52,11 +52,16 @@ export function comparisonValueLine(total: number, end: string): string {
   return `${money(total)} (${Number(end.slice(0, 4)) - 1})`;
 }
 
-/** The card's value and range lines for a drawn series. */
+/** A period named by its dates: "07/03/2024 a 13/03/2024", one day "19/03/2024". */
+export function periodText(start: string, end: string): string {
+  return start === end ? isoToBr(end) : `${isoToBr(start)} a ${isoToBr(end)}`;
+}
+
+/** The card's value and range lines for a drawn series: beside the period before, those of the drawn range. */
 export function cardLines(series: SalesSeries): { value: string; range: string } {
   if (series.empty)
     return { value: "Não há registros de vendas", range: emptyRangeLine(series.start, series.end) };
-  if (series.kind === "plain")
+  if (series.kind !== "comparison")
     return { value: money(series.total), range: rangeLine(series.start, series.end) };
   return {
     value: comparisonValueLine(series.total, series.end),

@@ -3,7 +3,7 @@ import { overlay, whenNoDialog } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { preferences } from "../platform/preferences";
 import { Dashboard } from "./dashboard-model";
-import type { SalesSeries } from "./series";
+import type { Comparison, SalesSeries } from "./series";
 import { writeSales } from "../store/rows";
 import { apiRow, screenWithStore, settled } from "../store/testing";
 import { fakeApi, json } from "./testing";
@@ -42,7 +42,7 @@ function markFresh(): void {
 }
 
 /** Shows a range and resolves with the next series drawn. */
-async function shown(start: string, end: string, compare = false): Promise<SalesSeries> {
+async function shown(start: string, end: string, compare: Comparison = "none"): Promise<SalesSeries> {
   draw.mockClear();
   model.show(start, end, { delay: false, compare });
   await vi.waitFor(() => expect(draw).toHaveBeenCalled());
@@ -119,10 +119,10 @@ describe("after a pull that stores nothing", () => {
 describe("with a stale or empty store", () => {
   it("pulls once, then draws the plain view of the pulled rows, even when the comparison was asked", async () => {
     const posts = fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
-    const series = await shown("2024-01-05", "2024-01-05", true);
+    const series = await shown("2024-01-05", "2024-01-05", "year");
     expect(posts.map((fields) => fields[0])).toEqual([["action", "vendas"]]);
     expect(series).toMatchObject({ kind: "plain", empty: false, labels: ["05/01"], values: [10] });
-    expect(model.compareAsked).toBe(false);
+    expect(model.compareAsked).toBe("none");
   });
 
   it("pulls when fresh but empty", async () => {
@@ -179,12 +179,12 @@ describe("with a fresh store", () => {
 
   it("fades the chart out and writes the range and the compare choice before anything else", () => {
     fakeApi(() => "fail");
-    model.show("2024-03-01", "2024-03-31", { delay: false, compare: true });
+    model.show("2024-03-01", "2024-03-31", { delay: false, compare: "year" });
     expect(fadeOut).toHaveBeenCalledTimes(1);
     expect(model).toMatchObject({
       range: { start: "2024-03-01", end: "2024-03-31" },
       fields: { start: "2024-03-01", end: "2024-03-31" },
-      compareAsked: true,
+      compareAsked: "year",
     });
   });
 
@@ -198,6 +198,8 @@ describe("with a fresh store", () => {
       labels: ["05/01", "05/01", "06/01"],
       values: [1234.5, 0.07, 10],
       total: 1234.5 + 0.067 + 10,
+      // Two days: on average half the total, the 5th the best.
+      shape: { average: (1234.5 + 0.067 + 10) / 2, best: { day: "2024-01-05", total: 1234.5 + 0.067 } },
     });
     expect(model.compareOffered).toBe(true);
   });
@@ -223,12 +225,12 @@ describe("with a fresh store", () => {
   });
 
   it("compares with the same days one year earlier, bounds included", async () => {
-    const series = await shown("2024-03-01", "2024-03-31", true);
+    const series = await shown("2024-03-01", "2024-03-31", "year");
     expect(series).toMatchObject({ kind: "comparison", empty: false, total: 6, year: 2023 });
   });
 
   it("takes in 28 February of the year before for a range that ends on 29 February", async () => {
-    const series = await shown("2024-02-01", "2024-02-29", true);
+    const series = await shown("2024-02-01", "2024-02-29", "year");
     expect(series).toMatchObject({ labels: ["10/02", "28/02"], values: [0, 1], current: [5, 0], total: 1 });
   });
 
@@ -236,7 +238,7 @@ describe("with a fresh store", () => {
   // could even come from another range drawn earlier.
   it("pairs the two years by calendar day, with 0 where a year sold nothing", async () => {
     await shown("2024-01-05", "2024-01-06");
-    const series = await shown("2024-03-01", "2024-03-31", true);
+    const series = await shown("2024-03-01", "2024-03-31", "year");
     expect(series).toEqual({
       kind: "comparison",
       empty: false,
@@ -248,11 +250,13 @@ describe("with a fresh store", () => {
       year: 2023,
       total: 6,
       currentTotal: 48,
+      // The shape is the drawn range's: 31 days of March 2024, its best the 5th.
+      shape: { average: 48 / 31, best: { day: "2024-03-05", total: 32 } },
     });
   });
 
   it("pairs by month with the month's name", async () => {
-    const series = await shown("2024-01-01", "2024-04-30", true);
+    const series = await shown("2024-01-01", "2024-04-30", "year");
     expect(series).toMatchObject({
       labels: ["Janeiro", "Fevereiro", "Março", "Abril"],
       values: [0, 1, 6, 8],
@@ -278,7 +282,7 @@ describe("with a fresh store", () => {
   });
 
   it("draws an empty comparison when the year before has no sales in the range", async () => {
-    const series = await shown("2024-01-05", "2024-01-06", true);
+    const series = await shown("2024-01-05", "2024-01-06", "year");
     expect(series).toEqual({ kind: "comparison", empty: true, start: "2024-01-05", end: "2024-01-06" });
   });
 

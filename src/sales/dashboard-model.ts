@@ -4,7 +4,7 @@ import { overlay, whenNoDialog } from "../feedback";
 import { currentRange, presetOf, type PresetId } from "./presets";
 import { isFresh, pullSales } from "./pull";
 import { querySales, storeIsEmpty, type SalesRange } from "./query";
-import { dayCount, groupingFor, offersComparison, type SalesSeries } from "./series";
+import { dayCount, groupingFor, offersComparison, type Comparison, type SalesSeries } from "./series";
 
 /** The overlay shows this long before a delayed query starts. */
 export const QUERY_DELAY_MS = 150;
@@ -12,8 +12,8 @@ export const QUERY_DELAY_MS = 150;
 export interface ShowOptions {
   /** Shows the overlay for 150 ms before the query (the default). */
   delay?: boolean;
-  /** Sets the range beside the same range a year earlier. */
-  compare?: boolean;
+  /** Sets the range beside the same range a year earlier, or beside the days just before it. */
+  compare?: Comparison;
   /**
    * The call follows a pull that has just stored its rows: the store is fresh by construction, and
    * an empty table then means the API has no sales, so it never pulls again.
@@ -36,16 +36,16 @@ export interface DateFields {
 export class Dashboard extends EventTarget {
   #range: SalesRange;
   #fields: DateFields;
-  /** Whether the last query asked for the comparison with the previous year. */
-  #compareAsked = false;
-  /** The compare box's tick: every change of the box flips it; every drawn series sets it. */
-  #compareTicked = false;
+  /** The comparison the last query asked for. */
+  #compareAsked: Comparison = "none";
+  /** The compare boxes' tick: a change of a box asks for its comparison or none; every drawn series sets it. */
+  #compareTicked: Comparison = "none";
   #tappedPreset: PresetId | null = null;
   #series: SalesSeries | null = null;
   #loading = false;
 
   /** Home starts on today's plain view; another start is for a dashboard taken up where it stood. */
-  constructor({ range, compare = false }: { range?: SalesRange; compare?: boolean } = {}) {
+  constructor({ range, compare = "none" }: { range?: SalesRange; compare?: Comparison } = {}) {
     super();
     const day = today();
     this.#range = range ?? { start: day, end: day };
@@ -63,13 +63,13 @@ export class Dashboard extends EventTarget {
     return this.#fields;
   }
 
-  /** Whether the last query asked for the comparison. */
-  get compareAsked(): boolean {
+  /** The comparison the last query asked for. */
+  get compareAsked(): Comparison {
     return this.#compareAsked;
   }
 
-  /** Whether the compare box is ticked: it shows the mode drawn. */
-  get compareTicked(): boolean {
+  /** Which compare box is ticked (they exclude each other): it shows the comparison drawn. */
+  get compareTicked(): Comparison {
     return this.#compareTicked;
   }
 
@@ -110,18 +110,20 @@ export class Dashboard extends EventTarget {
   }
 
   /**
-   * A chip's tap: its range, drawn as a pick of the two dates would be, and beside the previous year
-   * too while the box is ticked, where the new range offers it.
+   * A chip's tap: its range, drawn as a pick of the two dates would be, and beside what is compared
+   * while a box is ticked (the previous year only where the new range offers it).
    */
   pickPreset(id: PresetId): void {
     const range = currentRange(id);
     this.#tappedPreset = id;
-    this.show(range.start, range.end, { compare: this.#compareTicked && offersComparison(range) });
+    const ticked = this.#compareTicked;
+    const compare = ticked === "year" && !offersComparison(range) ? "none" : ticked;
+    this.show(range.start, range.end, { compare });
   }
 
-  /** The compare box changed: the other view than the one drawn. */
-  toggleCompare(): void {
-    this.#compareTicked = !this.#compareTicked;
+  /** A compare box changed: its comparison, or the plain view when it was the one ticked. */
+  toggleCompare(kind: Exclude<Comparison, "none"> = "year"): void {
+    this.#compareTicked = this.#compareTicked === kind ? "none" : kind;
     this.show(this.#range.start, this.#range.end, { compare: this.#compareTicked });
   }
 
@@ -147,7 +149,7 @@ export class Dashboard extends EventTarget {
   private async query(
     start: string,
     end: string,
-    { delay = true, compare = false, afterPull = false }: ShowOptions,
+    { delay = true, compare = "none", afterPull = false }: ShowOptions,
   ): Promise<void> {
     this.#range = { start, end };
     this.#fields = { start, end };
@@ -173,7 +175,7 @@ export class Dashboard extends EventTarget {
       return;
     }
     const run = async (): Promise<void> => {
-      this.setSeries(await querySales({ start, end }, compare, grouping));
+      this.setSeries(await querySales({ start, end }, compare, grouping, today()));
     };
     if (!delay) return run();
     overlay.open();
@@ -189,8 +191,9 @@ export class Dashboard extends EventTarget {
     this.#loading = false;
     // The box shows the mode that is drawn, so its next change asks for the other view. An empty
     // comparison draws nothing: the view tells the user and shows the plain view instead.
-    if (series.kind === "plain") this.#compareTicked = false;
-    else if (!series.empty) this.#compareTicked = true;
+    if (series.kind === "plain") this.#compareTicked = "none";
+    else if (series.kind === "previous") this.#compareTicked = "previous";
+    else if (!series.empty) this.#compareTicked = "year";
     // A chip stays marked only while its range is drawn.
     this.#tappedPreset = this.preset;
     this.changed();

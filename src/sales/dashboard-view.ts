@@ -14,7 +14,7 @@ import { pullToRefresh } from "../ui/pulltorefresh";
 import type { BarChart, BarChartSpec } from "./chart";
 import { BLUE_GREY, GREEN } from "./chart-colors";
 import { FadeQueue } from "./dashboard-fade";
-import { cardLines } from "./dashboard-format";
+import { cardLines, periodText } from "./dashboard-format";
 import type { Dashboard, DateFields } from "./dashboard-model";
 import type { SalesSeries } from "./series";
 import "./dashboard.css";
@@ -26,6 +26,8 @@ export interface CardParts {
   card: HTMLElement;
   value: HTMLElement;
   range: HTMLElement;
+  /** The chart's area, under the card. */
+  area: HTMLElement;
   canvas: HTMLCanvasElement;
 }
 
@@ -45,9 +47,12 @@ export interface DashboardAddition {
 
 /** The elements of one loaded content; each entry into the tab makes new ones. */
 interface View extends CardParts {
+  /** The year comparison's row and box. */
   compare: HTMLElement;
   box: HTMLInputElement;
-  area: HTMLElement;
+  /** The previous period's row and box. */
+  comparePrevious: HTMLElement;
+  previousBox: HTMLInputElement;
   /** The chart told in words, for screen readers. */
   chartText: HTMLElement;
   fades: FadeQueue;
@@ -90,6 +95,20 @@ function chartSpec(series: Extract<SalesSeries, { empty: false }>): BarChartSpec
       legend: false,
     };
   }
+  if (series.kind === "previous") {
+    return {
+      labels: series.labels,
+      series: [
+        {
+          name: periodText(series.previousStart, series.previousEnd),
+          color: BLUE_GREY,
+          values: series.previous,
+        },
+        { name: periodText(series.start, series.end), color: GREEN, values: series.values },
+      ],
+      legend: true,
+    };
+  }
   return {
     labels: series.labels,
     series: [
@@ -101,16 +120,20 @@ function chartSpec(series: Extract<SalesSeries, { empty: false }>): BarChartSpec
 }
 
 function draw(v: View, owner: Dashboard, series: SalesSeries): void {
+  // The boxes show the comparison asked for at once: ticking one unticks the other.
+  v.box.checked = owner.compareTicked === "year";
+  v.previousBox.checked = owner.compareTicked === "previous";
   if (series.kind === "comparison" && series.empty) {
     v.compare.hidden = true;
+    v.comparePrevious.hidden = true;
     const { start, end } = series;
     dialog("Erro!", "Não foi possível obter dados retroativos para essa data", () =>
       owner.show(start, end, { delay: false }),
     );
     return;
   }
-  v.box.checked = owner.compareTicked;
   v.compare.hidden = series.empty || !owner.compareOffered;
+  v.comparePrevious.hidden = series.empty;
   if (!series.empty) {
     v.fades.fadeIn();
     replaceChart(v, chartSpec(series));
@@ -174,6 +197,10 @@ function renderContent(container: HTMLElement): View {
           <input type="checkbox" id="dash-compare-box" />
           <span>Comparar período com ano anterior</span>
         </label>
+        <label class="dash-compare" id="dash-compare-previous">
+          <input type="checkbox" id="dash-previous-box" />
+          <span>Comparar com período anterior</span>
+        </label>
       </section>
       <div id="dash-chart" class="dash-chart" hidden>
         <canvas id="dash-canvas" role="img" aria-label="Gráfico de vendas"></canvas>
@@ -191,6 +218,8 @@ function renderContent(container: HTMLElement): View {
     range: pick("#dash-range"),
     compare: pick("#dash-compare"),
     box: pick("#dash-compare-box"),
+    comparePrevious: pick("#dash-compare-previous"),
+    previousBox: pick("#dash-previous-box"),
     area,
     canvas: pick("#dash-canvas"),
     chartText: pick("#dash-chart-text"),
@@ -268,7 +297,8 @@ export function dashboardTab(owner: Dashboard, additions: readonly DashboardAddi
           { signal },
         );
       }
-      v.box.addEventListener("change", () => owner.toggleCompare(), { signal });
+      v.box.addEventListener("change", () => owner.toggleCompare("year"), { signal });
+      v.previousBox.addEventListener("change", () => owner.toggleCompare("previous"), { signal });
 
       pullToRefresh().init({
         element: v.root,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useDatePicker, type AttachedPicker, type DatePicker } from "../ui/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import type { BarChartSpec } from "./chart";
-import type { SalesSeries } from "./series";
+import type { Comparison, SalesSeries } from "./series";
 
 const calls = vi.hoisted(() => ({
   show: [] as unknown[][],
@@ -74,7 +74,7 @@ let model: InstanceType<typeof Dashboard>;
 let include: ReturnType<typeof dashboardTab>;
 
 /** A dashboard as home would have it, taken up where `range` and `compare` stood. */
-function dashboardAt(range = { start: "2024-01-15", end: "2024-01-15" }, compare = false): void {
+function dashboardAt(range = { start: "2024-01-15", end: "2024-01-15" }, compare: Comparison = "none"): void {
   model = new Dashboard({ range, compare });
   include = dashboardTab(model, [cardAdditions]);
   // What the owner is asked to show; the way from there to a series is the owner's own test.
@@ -108,6 +108,7 @@ const plain = (over: Partial<Extract<SalesSeries, { kind: "plain"; empty: false 
   labels: ["15/01"],
   values: [1234.5],
   total: 1234.5,
+  shape: null,
   ...over,
 });
 
@@ -122,6 +123,7 @@ const comparison: SalesSeries = {
   year: 2023,
   total: 300.5,
   currentTotal: 400,
+  shape: null,
 };
 
 let pickers: FakePickers;
@@ -160,7 +162,7 @@ describe("entering the dashboard tab", () => {
     expect(el("#dash-chart").hidden).toBe(true);
     expect([de().value, ate().value]).toEqual(["10/01/2024", "15/01/2024"]);
     // Writing the fields runs no range check: the only call is the first draw.
-    expect(calls.show).toEqual([["2024-01-10", "2024-01-15", { delay: false, compare: false }]]);
+    expect(calls.show).toEqual([["2024-01-10", "2024-01-15", { delay: false, compare: "none" }]]);
   });
 
   it("keeps the pickers and binds every handler once, however often the tab is entered", () => {
@@ -177,9 +179,9 @@ describe("entering the dashboard tab", () => {
   });
 
   it("draws the comparison again under the new box when the last view was one", () => {
-    dashboardAt(undefined, true);
+    dashboardAt(undefined, "year");
     enterTab();
-    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { delay: false, compare: true }]]);
+    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { delay: false, compare: "year" }]]);
   });
 });
 
@@ -296,8 +298,8 @@ describe("the compare box", () => {
     drawn(comparison);
     tick();
     expect(calls.show).toEqual([
-      ["2024-01-15", "2024-01-15", { compare: true }],
-      ["2024-01-15", "2024-01-15", { compare: false }],
+      ["2024-01-15", "2024-01-15", { compare: "year" }],
+      ["2024-01-15", "2024-01-15", { compare: "none" }],
     ]);
   });
 
@@ -310,7 +312,7 @@ describe("the compare box", () => {
     expect(box().checked).toBe(false);
     calls.show.length = 0;
     tick();
-    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { compare: true }]]);
+    expect(calls.show).toEqual([["2024-01-15", "2024-01-15", { compare: "year" }]]);
   });
 });
 
@@ -365,7 +367,7 @@ describe("the range check", () => {
 
 describe("pull to refresh", () => {
   it("pulls and then draws the plain view of the current range", async () => {
-    dashboardAt(undefined, true);
+    dashboardAt(undefined, "year");
     enterTab();
     expect(pulls).toHaveLength(1);
     expect(pulls[0]!.shouldPullToRefresh()).toBe(true);

@@ -78,7 +78,7 @@ export function goalFigures(monthToDate: number, goal: number, today: string): G
   const projected = (monthToDate / d) * daysInMonth;
   return {
     heading: `Meta de ${(MONTH_NAMES[m - 1] ?? "").toLowerCase()}`,
-    line: `${goalMoney(monthToDate)} de ${goalMoney(goal)} (${percent}%)`,
+    line: `${goalMoney(monthToDate)} de ${goalMoney(goal)} (${fixedDecimals(percent, 0) ?? percent}%)`,
     percent,
     projection: `Projeção para o mês: ${goalMoney(projected)}`,
   };

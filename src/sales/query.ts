@@ -1,10 +1,15 @@
+import type { SqlValue } from "../platform/sqlstore";
 import {
   COMPARISON_SQL,
   comparisonSeries,
+  dayShape,
   EMPTINESS_TEST,
   plainSeries,
+  previousPeriod,
+  previousSeries,
   RANGE_SQL,
   sumRows,
+  type Comparison,
   type Grouping,
   type SalesSeries,
 } from "./series";
@@ -25,24 +30,49 @@ export async function storeIsEmpty(): Promise<boolean> {
   return rows.length === 0;
 }
 
-/** Sums `range` per `grouping`, or beside the same range a year earlier (`compare`). */
+/** The day sums of a range, the statement its comparison with the year before runs per day. */
+const DAY_SUMS_SQL = COMPARISON_SQL.row;
+
+/**
+ * Sums `range` per `grouping`, alone, beside the same range a year earlier, or beside the period
+ * just before it (`compare`); with the range's shape (its average day up to `today` and its best day)
+ * where it spans two days or more.
+ */
 export async function querySales(
   { start, end }: SalesRange,
-  compare: boolean,
+  compare: Comparison,
   grouping: Grouping,
+  today: string,
 ): Promise<SalesSeries> {
   const low = Number(undashed(start));
   const high = Number(undashed(end));
-  const context = () => ({ start, end, grouping });
+  const context = { start, end, grouping };
   const db = salesDb();
-  if (!compare) {
-    const rows = await db.read(RANGE_SQL[grouping], [low, high]);
-    return plainSeries(sumRows(rows), context());
+  const days = { sql: DAY_SUMS_SQL, params: [low, high] };
+  const shapeOf = (rows: readonly SqlValue[][] | undefined) =>
+    rows ? dayShape(sumRows(rows), start, end, today) : null;
+  const wantsShape = start !== end;
+  if (compare === "none") {
+    const [rows = [], daySums] = await db.readAll([
+      { sql: RANGE_SQL[grouping], params: [low, high] },
+      ...(wantsShape ? [days] : []),
+    ]);
+    return plainSeries(sumRows(rows), context, shapeOf(daySums));
+  }
+  if (compare === "previous") {
+    const before = previousPeriod(start, end);
+    const [current = [], previous = []] = await db.readAll([
+      days,
+      { sql: DAY_SUMS_SQL, params: [Number(undashed(before.start)), Number(undashed(before.end))] },
+    ]);
+    const currentDays = sumRows(current);
+    return previousSeries(currentDays, sumRows(previous), context, wantsShape ? shapeOf(current) : null);
   }
   const sql = COMPARISON_SQL[grouping];
-  const [previous = [], current = []] = await db.readAll([
+  const [previous = [], current = [], daySums] = await db.readAll([
     { sql, params: [low - 10000, high - 10000] },
     { sql, params: [low, high] },
+    ...(wantsShape ? [days] : []),
   ]);
-  return comparisonSeries(sumRows(previous), sumRows(current), context());
+  return comparisonSeries(sumRows(previous), sumRows(current), context, shapeOf(daySums));
 }

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from "../base/dates";
+import { addDays, calendarDays, MONTH_NAMES } from "../base/dates";
 import type { SqlValue } from "../platform/sqlstore";
 
 /** How a range's rows are grouped, picked by its day count. */
@@ -147,6 +147,17 @@ export function offersComparison({ start, end }: { start: string; end: string })
   return start.slice(0, 4) === end.slice(0, 4) && groupingFor(dayCount(start, end)) !== "year";
 }
 
+/** How a drawn range's days went: what it sold a day on average, and its best day. */
+export interface DayShape {
+  /** The range's total over its days up to today, days without sales included. */
+  average: number;
+  /** The day with the highest total, the earliest on a tie: YYYY-MM-DD and its total. */
+  best: { day: string; total: number };
+}
+
+/** What the drawn range is set beside: nothing, the same days a year earlier, or the days just before. */
+export type Comparison = "none" | "year" | "previous";
+
 /** A sales series, as one query hands it to the dashboard. */
 export type SalesSeries =
   | { kind: "plain"; empty: true; start: string; end: string }
@@ -160,6 +171,8 @@ export type SalesSeries =
       values: number[];
       /** Sum of the unrounded group sums. */
       total: number;
+      /** The range's shape; null for a single day. */
+      shape: DayShape | null;
     }
   | { kind: "comparison"; empty: true; start: string; end: string }
   | {
@@ -178,12 +191,37 @@ export type SalesSeries =
       total: number;
       /** The current year's total over the same range, from the unrounded group sums. */
       currentTotal: number;
+      /** The current range's shape; null for a single day. */
+      shape: DayShape | null;
+    }
+  | {
+      kind: "previous";
+      empty: false;
+      start: string;
+      end: string;
+      labels: string[];
+      /** The drawn range's values, group by group. */
+      values: number[];
+      /** The period just before, paired with the drawn range by position. */
+      previous: number[];
+      /** The drawn range's total. */
+      total: number;
+      /** The period before: as many days, ending the day before `start`. */
+      previousStart: string;
+      previousEnd: string;
+      previousTotal: number;
+      shape: DayShape | null;
     };
 
 export type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
 export type ComparisonSeries = Extract<SalesSeries, { kind: "comparison" }>;
+export type PreviousSeries = Extract<SalesSeries, { kind: "previous" }>;
 
-export function plainSeries(rows: readonly SumRow[], ctx: SeriesContext): PlainSeries {
+export function plainSeries(
+  rows: readonly SumRow[],
+  ctx: SeriesContext,
+  shape: DayShape | null = null,
+): PlainSeries {
   const { start, end, grouping } = ctx;
   if (rows.length === 0) return { kind: "plain", empty: true, start, end };
   return {
@@ -194,6 +232,7 @@ export function plainSeries(rows: readonly SumRow[], ctx: SeriesContext): PlainS
     labels: rows.map((row) => plainLabel(row, grouping)),
     values: rows.map((row) => roundValue(row.valor)),
     total: rows.reduce((sum, row) => sum + row.valor, 0),
+    shape,
   };
 }
 
@@ -214,6 +253,7 @@ export function comparisonSeries(
   previous: readonly SumRow[],
   current: readonly SumRow[],
   ctx: SeriesContext,
+  shape: DayShape | null = null,
 ): ComparisonSeries {
   const { start, end, grouping } = ctx;
   const last = previous[previous.length - 1];
@@ -247,5 +287,114 @@ export function comparisonSeries(
     year: Number(last.year),
     total: previous.reduce((sum, row) => sum + row.valor, 0),
     currentTotal: current.reduce((sum, row) => sum + row.valor, 0),
+    shape,
+  };
+}
+
+/** The period just before a range: as many calendar days, ending the day before it starts. */
+export function previousPeriod(start: string, end: string): { start: string; end: string } {
+  const days = calendarDays(start, end);
+  return { start: addDays(start, -days), end: addDays(start, -1) };
+}
+
+/**
+ * A range's shape from its day sums (rows of whole days, as the comparison's per-day statement
+ * gives them): its total over its days up to `today`, and its best day. Null for a range of one day
+ * or without sales.
+ */
+export function dayShape(
+  days: readonly SumRow[],
+  start: string,
+  end: string,
+  today: string,
+): DayShape | null {
+  if (start === end || days.length === 0) return null;
+  let best = days[0]!;
+  let total = 0;
+  for (const day of days) {
+    total += day.valor;
+    // The earliest on a tie: the rows come in date order.
+    if (day.valor > best.valor) best = day;
+  }
+  const last = end < today ? end : today;
+  const counted = Math.max(1, calendarDays(start, last < start ? start : last));
+  return { average: total / counted, best: { day: isoOf(best), total: best.valor } };
+}
+
+function isoOf(row: SumRow): string {
+  return `${row.year}-${pad(row.month, 2)}-${pad(row.day, 2)}`;
+}
+
+/** The groups a range is drawn in, in order: its days, months or years, each with its label. */
+function groupsOf(start: string, end: string, grouping: Grouping): { key: string; label: string }[] {
+  const groups: { key: string; label: string }[] = [];
+  const seen = new Set<string>();
+  for (let day = start; day <= end; day = addDays(day, 1)) {
+    const [y = "", m = "", d = ""] = day.split("-");
+    const key = grouping === "row" ? day : grouping === "month" ? `${y}-${m}` : y;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    groups.push({ key, label: grouping === "row" ? `${d}/${m}` : grouping === "month" ? `${m}/${y}` : y });
+  }
+  return groups;
+}
+
+/** Day sums added up into the range's groups, 0 where a group sold nothing. */
+function groupSums(days: readonly SumRow[], start: string, end: string, grouping: Grouping): number[] {
+  const groups = groupsOf(start, end, grouping);
+  const index = new Map(groups.map((group, i) => [group.key, i]));
+  const sums = groups.map(() => 0);
+  for (const day of days) {
+    const iso = isoOf(day);
+    const key = grouping === "row" ? iso : grouping === "month" ? iso.slice(0, 7) : iso.slice(0, 4);
+    const at = index.get(key);
+    if (at !== undefined) sums[at] = (sums[at] ?? 0) + day.valor;
+  }
+  return sums;
+}
+
+/**
+ * The period before as many groups as the drawn range has, paired from the last: as many days may
+ * touch one month more (61 days before March and April begin on 31 December), and that leading
+ * piece joins the first group kept, so that the bars still add up to the period's total.
+ */
+function alignedTo(sums: readonly number[], count: number): number[] {
+  if (sums.length <= count) return [...sums];
+  const extra = sums.length - count;
+  const kept = sums.slice(extra);
+  kept[0] = sums.slice(0, extra + 1).reduce((sum, value) => sum + value, 0);
+  return kept;
+}
+
+/**
+ * The drawn range beside the period just before it, paired by position: its first day (or month,
+ * or year) beside the period's first, and so on, with 0 where one sold nothing; the labels are the
+ * drawn range's. A range without sales draws the plain view's no-sales lines.
+ */
+export function previousSeries(
+  current: readonly SumRow[],
+  before: readonly SumRow[],
+  ctx: SeriesContext,
+  shape: DayShape | null = null,
+): PreviousSeries | PlainSeries {
+  const { start, end, grouping } = ctx;
+  if (current.length === 0) return { kind: "plain", empty: true, start, end };
+  const previous = previousPeriod(start, end);
+  const values = groupSums(current, start, end, grouping);
+  const earlier = alignedTo(groupSums(before, previous.start, previous.end, grouping), values.length);
+  const labels = groupsOf(start, end, grouping).map((group) => group.label);
+  return {
+    kind: "previous",
+    empty: false,
+    start,
+    end,
+    labels,
+    values: values.map(roundValue),
+    previous: labels.map((_label, i) => roundValue(earlier[i] ?? 0)),
+    total: current.reduce((sum, row) => sum + row.valor, 0),
+    previousStart: previous.start,
+    previousEnd: previous.end,
+    previousTotal: before.reduce((sum, row) => sum + row.valor, 0),
+    shape,
   };
 }

@@ -1,9 +1,9 @@
 /**
  * The sales card as a picture to send: the product's mark, "VENDAS", the value line, the change line
- * when shown, the range line and the chart as drawn, 1080 px wide, in PNG. Drawn with the page's own
+ * when shown, the range line, the data age and the chart as drawn, 1080 px wide, in PNG. Drawn with the page's own
  * canvases, in the colours of the theme on the screen.
  */
-import { isoToBr } from "../base/dates";
+import { periodText } from "./dashboard-format";
 import { share, type ShareResult } from "../platform/share";
 
 export const PICTURE_WIDTH = 1080;
@@ -14,6 +14,8 @@ export interface CardContent {
   range: string;
   /** The change line's text and direction, when a comparison is drawn. */
   change: { text: string; fall: boolean } | null;
+  /** The data age line, when the figures have a pull time. */
+  age: string | null;
   /** The chart's canvas as drawn, or null when there is none. */
   chart: HTMLCanvasElement | null;
 }
@@ -30,8 +32,7 @@ export interface PictureColors {
 
 /** "Vendas de 01/12/2026 a 23/12/2026: R$43.499,48"; one day reads "Vendas de 23/12/2026: …". */
 export function shareText(start: string, end: string, total: string): string {
-  const days = start === end ? isoToBr(end) : `${isoToBr(start)} a ${isoToBr(end)}`;
-  return `Vendas de ${days}: ${total}`;
+  return `Vendas de ${periodText(start, end)}: ${total}`;
 }
 
 /** The picture's file name, after the range's last day: "vendas-2026-12-23.png". */
@@ -87,6 +88,7 @@ const MARK = 120;
 const VALUE = { size: 80, weight: 500 };
 const CHANGE = { size: 44, weight: 500 };
 const RANGE = { size: 40, weight: 400 };
+const AGE = { size: 32, weight: 400 };
 
 /** Draws the picture on a new canvas. */
 export async function drawPicture(card: CardContent, colors: PictureColors): Promise<HTMLCanvasElement> {
@@ -100,8 +102,9 @@ export async function drawPicture(card: CardContent, colors: PictureColors): Pro
   const valueY = PAD + MARK + 56 + VALUE.size;
   const changeY = card.change ? valueY + 28 + CHANGE.size : valueY;
   const rangeY = changeY + 28 + RANGE.size;
-  const chartY = rangeY + 48;
-  const height = (card.chart ? chartY + chartHeight : rangeY) + PAD;
+  const ageY = card.age ? rangeY + 20 + AGE.size : rangeY;
+  const chartY = ageY + 48;
+  const height = (card.chart ? chartY + chartHeight : ageY) + PAD;
 
   const canvas = document.createElement("canvas");
   canvas.width = PICTURE_WIDTH;
@@ -128,6 +131,7 @@ export async function drawPicture(card: CardContent, colors: PictureColors): Pro
   }
   ctx.fillStyle = colors.muted;
   fitText(ctx, card.range, PAD, rangeY, RANGE, inner);
+  if (card.age) fitText(ctx, card.age, PAD, ageY, AGE, inner);
 
   if (card.chart) ctx.drawImage(card.chart, PAD, chartY, inner, chartHeight);
   return canvas;
