@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changeLine, changePercent } from "./change-line";
+import { changeLine, changeLineElement, changePercent, showChangeLine } from "./change-line";
 
 describe("the change against the previous year", () => {
   it.each([
@@ -23,5 +23,21 @@ describe("the change against the previous year", () => {
   it("leaves the brackets out when the previous year sold nothing", () => {
     expect(changePercent(10, 0)).toBeNull();
     expect(changeLine(10, 0, 2024)).toEqual({ text: "R$10 em 2024", trend: "rise" });
+  });
+});
+
+describe("the change line on the card", () => {
+  it.each([
+    [changeLine(1461199.17, 1391618.25, 2026), ["R$1.461.199,17", "em 2026", "(+5,0%)"]],
+    [changeLine(10, 0, 2024), ["R$10", "em 2024"]],
+  ])("keeps each part of %o whole, with spaces between them only", (line, parts) => {
+    const element = changeLineElement();
+    showChangeLine(element, line);
+    const text = element.querySelector(".dash-change-text")!;
+    expect(text.textContent).toBe(line.text);
+    expect([...text.querySelectorAll(".dash-change-part")].map((part) => part.textContent)).toEqual(parts);
+    expect(
+      [...text.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent),
+    ).toEqual(parts.slice(1).map(() => " "));
   });
 });
