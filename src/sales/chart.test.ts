@@ -78,7 +78,7 @@ describe("the chart's texts", () => {
       legend: true,
     });
     const options = config.options!;
-    for (const plugin of (config.plugins ?? []) as Plugin[])
+    for (const plugin of (config.plugins ?? []) as unknown as Plugin[])
       plugin.beforeUpdate?.({ data: config.data, options });
     document.documentElement.style.fontSize = "";
     return {
