@@ -19,6 +19,8 @@ export class WelcomePage {
   readonly heading: Locator;
   /** The way out of a sign-in that has been pending for a while, under "Conectando...". */
   readonly cancelar: Locator;
+  /** The picture above the heading: a phone in a ring of arrows, which turns while a sign-in runs. */
+  readonly busyIndicator: Locator;
 
   constructor(readonly page: Page) {
     this.login = page.getByLabel("Login");
@@ -26,6 +28,7 @@ export class WelcomePage {
     this.conectar = page.getByRole("button", { name: "Conectar" });
     this.heading = page.getByRole("heading", { name: "Seja bem-vindo" });
     this.cancelar = page.getByRole("button", { name: "Cancelar" });
+    this.busyIndicator = page.locator(".busy-indicator");
   }
 
   /**

@@ -140,3 +140,32 @@ export async function textAt(page: Page, percent: number): Promise<void> {
     (16 * percent) / 100,
   );
 }
+
+/**
+ * On how many lines `part` of an element's text lies (its first occurrence, across the element's text
+ * nodes as they stand, whatever elements split them): 1 when it stays whole, 0 when it is not there.
+ */
+export function linesOf(element: Locator, part: string): Promise<number> {
+  return element.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+    const whole = nodes.map((n) => n.data).join("");
+    const start = whole.indexOf(wanted);
+    if (start < 0) return 0;
+    const end = start + wanted.length;
+    const range = document.createRange();
+    let at = 0;
+    for (const node of nodes) {
+      const next = at + node.data.length;
+      if (start >= at && start <= next) range.setStart(node, start - at);
+      if (end >= at && end <= next) {
+        range.setEnd(node, end - at);
+        break;
+      }
+      at = next;
+    }
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    return new Set(rects.map((r) => Math.round(r.bottom))).size;
+  }, part);
+}

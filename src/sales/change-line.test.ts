@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { changeLine, changePercent, seriesChangeLine } from "./change-line";
+import {
+  changeLine,
+  changeLineElement,
+  changePercent,
+  seriesChangeLine,
+  showChangeLine,
+} from "./change-line";
 
 describe("the change against the previous year", () => {
   it.each([
@@ -95,5 +101,38 @@ describe("the change line of a drawn series", () => {
       text: "R$1.234,5 em 2024 (+146,9%) · dia em andamento",
       trend: "rise",
     });
+  });
+});
+
+describe("the change line on the card", () => {
+  it.each([
+    [changeLine(1461199.17, 1391618.25, 2026), ["R$1.461.199,17", "em 2026", "(+5,0%)"]],
+    [changeLine(10, 0, 2024), ["R$10", "em 2024"]],
+  ])("keeps each part of %o whole, with spaces between them only", (line, parts) => {
+    const element = changeLineElement();
+    showChangeLine(element, line);
+    const text = element.querySelector(".dash-change-text")!;
+    expect(text.textContent).toBe(line.text);
+    expect([...text.querySelectorAll(".dash-change-part")].map((part) => part.textContent)).toEqual(parts);
+    expect(
+      [...text.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent),
+    ).toEqual(parts.slice(1).map(() => " "));
+  });
+});
+
+describe("the parts of a longer change line", () => {
+  it("beside the period before, wraps between the amount, the dates, the change and the day in progress", () => {
+    const element = changeLineElement();
+    showChangeLine(element, {
+      text: "R$1.461.199,17 de 07/03/2024 a 13/03/2024 (+25,0%) · dia em andamento",
+      trend: "rise",
+    });
+    expect([...element.querySelectorAll(".dash-change-part")].map((part) => part.textContent)).toEqual([
+      "R$1.461.199,17",
+      "de 07/03/2024",
+      "a 13/03/2024",
+      "(+25,0%)",
+      "· dia em andamento",
+    ]);
   });
 });

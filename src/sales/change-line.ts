@@ -95,5 +95,22 @@ export function showChangeLine(element: HTMLElement, line: ChangeLine | null): v
   const icon = element.querySelector(".dash-change-icon");
   const text = element.querySelector(".dash-change-text");
   if (icon) icon.textContent = line.trend === "fall" ? "trending_down" : "trending_up";
-  if (text) text.textContent = line.text;
+  if (text) text.replaceChildren(...wholeParts(line.text));
+}
+
+/**
+ * The line's parts (the amount, "em 2024" or the period's dates, the change, the day in progress),
+ * each kept whole on its line: the line wraps between them only, never inside an amount, a date or
+ * a percentage.
+ */
+function wholeParts(text: string): Node[] {
+  const nodes: Node[] = [];
+  for (const part of text.split(/ (?=(?:em|de|a) \d|\(|· )/)) {
+    if (nodes.length > 0) nodes.push(document.createTextNode(" "));
+    const span = document.createElement("span");
+    span.className = "dash-change-part";
+    span.textContent = part;
+    nodes.push(span);
+  }
+  return nodes;
 }

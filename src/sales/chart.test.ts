@@ -63,3 +63,46 @@ describe("the bar chart's settings", () => {
     expect(label({ parsed: { y: 2000.25 }, dataset: { label: "2024" } })).toBe("2024: R$2.000,25");
   });
 });
+
+describe("the chart's texts", () => {
+  type Plugin = { beforeUpdate?: (chart: unknown) => void };
+  /** The options the theme plugin leaves on a chart of these settings, with the root text at `px`. */
+  function textOptions(px: string) {
+    document.documentElement.style.fontSize = px;
+    const config = barChartConfig({
+      labels: ["2023", "2024"],
+      series: [
+        { name: "2023", color: BLUE_GREY, values: [1, 2] },
+        { name: "2024", color: GREEN, values: [3, 4] },
+      ],
+      legend: true,
+    });
+    const options = config.options!;
+    for (const plugin of (config.plugins ?? []) as unknown as Plugin[])
+      plugin.beforeUpdate?.({ data: config.data, options });
+    document.documentElement.style.fontSize = "";
+    return {
+      x: options.scales?.["x"]?.ticks?.font,
+      y: options.scales?.["y"]?.ticks?.font,
+      legend: options.plugins?.legend?.labels?.font,
+      title: options.plugins?.tooltip?.titleFont,
+      body: options.plugins?.tooltip?.bodyFont,
+    };
+  }
+
+  it.each([
+    ["16px", 12, 12],
+    ["24px", 18, 18],
+    // Beyond half as large again the axes would crowd out the bars: they stop growing there.
+    ["32px", 18, 18],
+    // Smaller text than usual keeps the chart's usual sizes.
+    ["12px", 12, 12],
+  ])("with the root text at %s, the axes read at %ipx and the tooltips at %ipx", (px, axis, tooltip) => {
+    const texts = textOptions(px);
+    expect(texts.x).toEqual({ size: axis });
+    expect(texts.y).toEqual({ size: axis });
+    expect(texts.legend).toEqual({ size: axis });
+    expect(texts.title).toEqual({ size: tooltip, weight: "bold" });
+    expect(texts.body).toEqual({ size: tooltip });
+  });
+});

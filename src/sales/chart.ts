@@ -39,6 +39,19 @@ function themeToken(name: string | undefined, fallback: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
 }
 
+/** The chart's text sizes at the phone's usual text size, in pixels. */
+const TICK_PX = 12;
+const TOOLTIP_PX = 12;
+/** How far the chart's texts grow with the phone's text size: beyond it the axes crowd out the bars. */
+const MOST_TEXT_SCALE = 1.5;
+
+/** The phone's text size against the usual 16px, as the page's root font size says it. */
+function textScale(): number {
+  if (typeof getComputedStyle !== "function" || typeof document === "undefined") return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? Math.min(MOST_TEXT_SCALE, Math.max(1, px / 16)) : 1;
+}
+
 const themed = (spec: BarChartSpec): Plugin<"bar"> => ({
   id: "theme",
   beforeUpdate(chart) {
@@ -58,6 +71,18 @@ const themed = (spec: BarChartSpec): Plugin<"bar"> => ({
     if (y?.ticks) y.ticks.color = text;
     if (y?.grid) y.grid.color = grid;
     if (options.plugins?.legend?.labels) options.plugins.legend.labels.color = text;
+    // The axes, the legend and the tooltips follow the phone's text size, as far as they fit.
+    const scale = textScale();
+    const tick = { size: Math.round(TICK_PX * scale) };
+    if (x?.ticks) x.ticks.font = tick;
+    if (y?.ticks) y.ticks.font = tick;
+    if (options.plugins?.legend?.labels) options.plugins.legend.labels.font = tick;
+    const tooltip = options.plugins?.tooltip;
+    if (tooltip) {
+      const size = Math.round(TOOLTIP_PX * scale);
+      tooltip.titleFont = { size, weight: "bold" };
+      tooltip.bodyFont = { size };
+    }
   },
 });
 

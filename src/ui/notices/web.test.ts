@@ -27,7 +27,8 @@ describe("the notice bar", () => {
     bar.show({ content: "Dois", duration: "none" });
     const stacks = document.querySelectorAll('[role="status"]');
     expect(stacks).toHaveLength(1);
-    expect((stacks[0] as HTMLElement).style.bottom).toBe("0px");
+    // At the bottom edge unless the screen sets its own room for them (home's tab bar).
+    expect((stacks[0] as HTMLElement).style.bottom).toBe("var(--notice-bottom, 0px)");
     expect(open()).toEqual(["Um", "Dois"]);
   });
 

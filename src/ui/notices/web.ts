@@ -24,17 +24,21 @@ interface OpenNotice {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
+/*
+ * At the bottom edge, or as far above it as the screen asks (`--notice-bottom`, with
+ * `--notice-inset` for the room under its controls): a notice never covers a screen's tab bar.
+ */
 const STACK_STYLE: Partial<CSSStyleDeclaration> = {
   position: "fixed",
   left: "0",
   right: "0",
-  bottom: "0",
+  bottom: "var(--notice-bottom, 0px)",
   zIndex: "var(--z-notice, 2000)",
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
   gap: "1px",
-  paddingBottom: "env(safe-area-inset-bottom, 0px)",
+  paddingBottom: "var(--notice-inset, env(safe-area-inset-bottom, 0px))",
   pointerEvents: "none",
 };
 
