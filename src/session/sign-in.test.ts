@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { useNotices } from "../ui/notices";
-import { preferences } from "../platform/preferences";
+import { preferences, usePreferences } from "../platform/preferences";
+import { refusingStorage, webPreferences } from "../platform/preferences/testing";
 import { REPLACE_ROW } from "../store/schema";
 import { screenWithStore, select } from "../store/testing";
 import { routeFailure } from "./error-handler";
@@ -182,6 +183,23 @@ describe("signIn", () => {
     expect(warn).toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/ana\.souza|d1g/);
     warn.mockRestore();
+  });
+
+  // The fault this guards: the notice's write threw where local storage refuses writes (a private
+  // window, a full store), and "Conectando..." stayed for good with the form disabled.
+  it("moves home, with the login kept, when the device refuses to queue the notice", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    usePreferences(webPreferences(refusingStorage("setItem")));
+    try {
+      signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
+      await settle();
+      http.reply({ success: true });
+      await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+      expect(credentials.values.get("user")).toBe("ana");
+      expect(routeFailure).not.toHaveBeenCalled();
+    } finally {
+      usePreferences(webPreferences());
+    }
   });
 
   // The fault this guards: "Sair" tapped while a sign-in's writes were under way emptied the store
