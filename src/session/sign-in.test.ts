@@ -4,6 +4,7 @@ import { useHttp } from "../platform/http";
 import { useNotices } from "../ui/notices";
 import { preferences, usePreferences } from "../platform/preferences";
 import { refusingStorage, webPreferences } from "../platform/preferences/testing";
+import { goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
 import { REPLACE_ROW } from "../store/schema";
 import { screenWithStore, select } from "../store/testing";
 import { routeFailure } from "./error-handler";
@@ -183,6 +184,20 @@ describe("signIn", () => {
     expect(warn).toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/ana\.souza|d1g/);
     warn.mockRestore();
+  });
+
+  it.each([
+    ["its own login", "loja.norte", 50000],
+    ["another login", "loja.sul", null],
+  ])("keeps the goal of %s and removes another's, before the move home", async (_case, login, left) => {
+    keepGoal(await goalRecord(50000, "loja.norte"));
+    let atMove: number | null | undefined;
+    vi.mocked(redirect).mockImplementationOnce(() => (atMove = goalAmount()));
+    signIn({ login: { user: login, pass: "d1g" }, automatic: false });
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+    expect(atMove).toBe(left);
   });
 
   // The fault this guards: the notice's write threw where local storage refuses writes (a private

@@ -7,7 +7,10 @@ export interface PreferenceKeys {
   last_vendas_pull: string;
   /** Notices queued for the next screen: a JSON array. */
   msgs: string;
-  /** The monthly sales goal in reais, a decimal number with a point; absent while none is set. */
+  /**
+   * The monthly sales goal: a JSON object of the amount in reais (`valor`) with a salt and the salted
+   * digest of the login it belongs to (`salt`, `login`), never the name; absent while none is set.
+   */
   meta_vendas_mes: string;
 }
 
