@@ -220,26 +220,57 @@ test.describe("the monthly goal", () => {
     await expect(tab.goal).toBeHidden();
   });
 
-  test("'Sair' removes the goal with the rest: the same login signed in again has none", async ({
-    page,
-    api,
-  }) => {
-    await page.clock.install({ time: new Date("2026-12-20T10:00:00-03:00") });
-    salesOnFile(api, [{ data: "2026-12-20", valor: 10 }]);
-    await signIn(page);
-    const tab = new DashboardTab(page);
-    await tab.setGoal("100");
-    await expect(tab.goal).toContainText("(10%)");
+  // The goal is typed by the user and kept nowhere else, so the clearings that keep a login's rows
+  // keep it too; it belongs to its login, and another login never sees it.
+  for (const clearing of ["Sair", "Sessão expirada!"] as const) {
+    test(`'${clearing}' keeps the goal for the same login; another login does not see it`, async ({
+      page,
+      api,
+    }) => {
+      await page.clock.install({ time: new Date("2026-12-20T10:00:00-03:00") });
+      salesOnFile(api, [{ data: "2026-12-20", valor: 10 }]);
+      const home = new HomePage(page);
+      const tab = new DashboardTab(page);
+      const signOut = async (): Promise<void> => {
+        await home.openDrawer();
+        await home.drawerEntry("Sair").click();
+        await onScreen(page, "welcome");
+      };
+      await signIn(page, "loja.norte", "a");
+      await tab.shows("R$10", "Valor de 20/12/2026");
+      await tab.setGoal("50.000,00");
+      await expect(tab.goal).toContainText(`R$${NBSP}10,00 de R$${NBSP}50.000,00 (0%)`);
 
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("navigation", { name: "Menu" }).getByRole("link", { name: "Sair" }).click();
-    await onScreen(page, "welcome");
-    await signIn(page);
-    await tab.shows("R$10", "Valor de 20/12/2026");
-    await expect(tab.goal).toBeHidden();
-    await tab.openGoalDialog();
-    await expect(tab.goalDialog.getByLabel("Meta de vendas do mês (R$)")).toHaveValue("");
-  });
+      if (clearing === "Sair") await signOut();
+      else {
+        api.once("vendas", { body: { success: false, error: "authentication_login" } });
+        await tab.pullToRefresh();
+        await tab.messageDialog("Sessão expirada!").getByRole("button", { name: "Fechar" }).click();
+        await onScreen(page, "welcome");
+      }
+      await signIn(page, "loja.norte", "a");
+      await tab.shows("R$10", "Valor de 20/12/2026");
+      await expect(tab.goal).toContainText(`R$${NBSP}10,00 de R$${NBSP}50.000,00 (0%)`);
+      // Kept beside a digest of its login, never the login's name.
+      const kept = await page.evaluate(() => Object.values(localStorage).join(" "));
+      expect(kept).toContain("50000");
+      expect(kept).not.toContain("loja");
+
+      await signOut();
+      await signIn(page, "loja.sul", "b");
+      await tab.shows("R$10", "Valor de 20/12/2026");
+      await expect(tab.goal).toBeHidden();
+      await tab.openGoalDialog();
+      await expect(tab.goalDialog.getByLabel("Meta de vendas do mês (R$)")).toHaveValue("");
+      await tab.goalDialog.getByRole("button", { name: "Fechar" }).click();
+
+      // Removed, not only hidden: the first login back finds none either.
+      await signOut();
+      await signIn(page, "loja.norte", "a");
+      await tab.shows("R$10", "Valor de 20/12/2026");
+      await expect(tab.goal).toBeHidden();
+    });
+  }
 
   test("an amount that is not one is refused in the dialog", async ({ page, api }) => {
     await page.clock.install({ time: new Date("2026-12-20T10:00:00-03:00") });

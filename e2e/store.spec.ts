@@ -159,3 +159,39 @@ test("the sign-in form is usable while SQLite is still loading", async ({ page }
   await expect(welcome.conectar).toBeEnabled();
   await expect(welcome.login).toHaveValue("maria");
 });
+
+// Each amount is finite, but their sum is not: a figure of "R$∞" would be drawn, shared and compared.
+test("amounts beyond what a money figure holds are refused as unstorable: no figure is ever ∞", async ({
+  page,
+  api,
+}) => {
+  api.on("vendas", {
+    body: {
+      success: true,
+      rows: [
+        { idresumo_vendas: 1, data: "2024-03-15", valor: 1e308 },
+        { idresumo_vendas: 2, data: "2024-03-15", valor: "1e308" },
+      ],
+    },
+  });
+  const dashboard = new DashboardTab(page);
+  await signIn(page);
+  await expect(page.getByRole("dialog", { name: "Erro não identificado!" })).toBeVisible();
+  await expect(page.getByRole("main")).not.toContainText("∞");
+  await expect(page.getByRole("main")).not.toContainText("NaN");
+
+  // Within the limit the rows are stored, and their sum is the figure.
+  api.on("vendas", {
+    body: {
+      success: true,
+      rows: [
+        { idresumo_vendas: 1, data: "2024-03-15", valor: 1e13 },
+        { idresumo_vendas: 2, data: "2024-03-15", valor: -1e13 },
+        { idresumo_vendas: 3, data: "2024-03-15", valor: 0.25 },
+      ],
+    },
+  });
+  await page.reload();
+  await onScreen(page, "home");
+  await dashboard.shows("R$0,25", "Valor de 15/03/2024");
+});

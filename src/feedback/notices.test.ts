@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../shell/test-doubles";
 import { useDevice } from "../platform/device";
 import { notices } from "../ui/notices";
-import { msg, setmsg, verifymsgs } from "./notices";
+import { usePreferences } from "../platform/preferences";
+import { refusingStorage, webPreferences } from "../platform/preferences/testing";
+import { msg, NOT_KEPT_NOTICE, setmsg, verifymsgs } from "./notices";
 
 let bridge: FakeDevice;
 
@@ -107,5 +109,29 @@ describe("the queue of notices for the next screen", () => {
     expect(JSON.parse(localStorage.getItem("msgs")!)).toEqual([
       { content: "Novo", color: "#2d2d2d", beep: 0 },
     ]);
+  });
+});
+
+describe("a device that keeps no preferences", () => {
+  afterEach(() => {
+    usePreferences(webPreferences());
+  });
+
+  it("queues nothing, without throwing, and the next screen says what is not kept", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const storage = refusingStorage("setItem");
+    usePreferences(webPreferences(storage));
+    expect(setmsg("Conexão estabelecida", "#4caf50", 1)).toEqual({ kept: false });
+
+    // The next screen: a store of its own, and the writes still refused.
+    usePreferences(webPreferences(storage));
+    verifymsgs();
+    expect(open().map((n) => n.textContent)).toEqual([NOT_KEPT_NOTICE]);
+  });
+
+  it("says nothing where the preferences are kept", () => {
+    usePreferences(webPreferences(localStorage));
+    verifymsgs();
+    expect(open()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { notices } from "../ui/notices";
-import { preferences } from "../platform/preferences";
+import { preferences, type WriteResult } from "../platform/preferences";
 import { beeper } from "./beeper";
 import type { RichText } from "../ui/rich";
 
@@ -42,12 +42,19 @@ function readQueue(): unknown[] {
   return [];
 }
 
-/** Queues a notice (plain text) for the next screen, in the preferences key `msgs`. */
-export function setmsg(content: string, color: string = NEUTRAL_COLOR, beep: number = 0): void {
+/**
+ * Queues a notice (plain text) for the next screen, in the preferences key `msgs`. Not kept where
+ * the device refuses the write: the next screen then says so itself (`verifymsgs`).
+ */
+export function setmsg(content: string, color: string = NEUTRAL_COLOR, beep: number = 0): WriteResult {
   const entry: QueuedMsg = { content, color, beep };
   const queue = [...readQueue(), entry];
-  preferences().set({ key: "msgs", value: JSON.stringify(queue) });
+  return preferences().set({ key: "msgs", value: JSON.stringify(queue) });
 }
+
+/** Shown on every screen whose device keeps no preferences: what the user loses with them. */
+export const NOT_KEPT_NOTICE =
+  "Não foi possível guardar os ajustes neste aparelho (armazenamento cheio ou janela privada); a meta do mês e os avisos não serão mantidos.";
 
 /** One stored entry as a notice to show; null for an entry that holds no notice at all. */
 function fromStorage(entry: unknown): { content: string; color: string; beep: number } | null {
@@ -62,11 +69,15 @@ function fromStorage(entry: unknown): { content: string; color: string; beep: nu
   };
 }
 
-/** Shows every queued notice, all at the same moment and in order, then empties the queue. */
+/**
+ * Shows every queued notice, all at the same moment and in order, then empties the queue. Where the
+ * device keeps no preferences, nothing could be queued for this screen: it says so instead.
+ */
 export function verifymsgs(): void {
   for (const entry of readQueue()) {
     const notice = fromStorage(entry);
     if (notice) msg(notice.content, notice.color, notice.beep);
   }
   preferences().remove({ key: "msgs" });
+  if (!preferences().status().keepsChanges) msg(NOT_KEPT_NOTICE);
 }

@@ -45,7 +45,8 @@ export function openGoalDialog(): void {
         field.focus();
         return;
       }
-      saveGoal(value);
+      // The block under the card follows once the goal is tied to the login (`onGoalChanged`).
+      void saveGoal(value);
       dialog.close();
     },
     // Opened from the drawer's entry, which is hidden once the drawer has closed.

@@ -1,12 +1,14 @@
 /**
- * The monthly sales goal: kept in the preferences store, shown under the sales card with the
+ * The monthly sales goal: kept in the preferences store with the login it belongs to (store/goal-owner.ts), shown under the sales card with the
  * month-to-date total, a progress bar and a projection for the whole month from the days elapsed.
  * The month and its elapsed days are those of today, the device's calendar day.
  */
 import { MONTH_NAMES, today } from "../base/dates";
 import { fixedDecimals } from "../base/numbers";
-import { preferences } from "../platform/preferences";
+import type { WriteResult } from "../platform/preferences";
+import { storedLogin } from "../session/login";
 import { salesDb } from "../store/db";
+import { forgetGoal, goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
 
 /** The goal as the dialog's field shows it again: 50000 → "50.000,00". */
 export function currencyInput(value: number): string {
@@ -34,9 +36,7 @@ export function parseGoal(text: string): number | null {
 
 /** The stored goal, or null when none is set (or the stored text is not an amount). */
 export function storedGoal(): number | null {
-  const text = preferences().get({ key: "meta_vendas_mes" }).value;
-  const value = text === null ? NaN : Number(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return goalAmount();
 }
 
 const goalListeners = new Set<() => void>();
@@ -51,14 +51,35 @@ function goalChanged(): void {
   for (const listener of goalListeners) listener();
 }
 
-export function saveGoal(value: number): void {
-  preferences().set({ key: "meta_vendas_mes", value: String(value) });
+/** Counts the saves and removals, so that a save still tying its goal to the login never undoes a later one. */
+let edits = 0;
+
+/**
+ * Saves the goal as the stored login's, once its digest is worked out. `kept` false: the device
+ * refused it, and it holds for this screen only.
+ */
+export async function saveGoal(value: number): Promise<WriteResult | "superseded"> {
+  const edit = ++edits;
+  const { user } = await storedLogin();
+  const record = await goalRecord(value, user).catch((error: unknown) => {
+    // Kept as nobody's: the next sign-in keeps it only beside the rows it was set with.
+    console.warn(
+      "The goal could not be tied to the login:",
+      error instanceof Error ? error.name : typeof error,
+    );
+    return goalRecord(value, null);
+  });
+  if (edit !== edits) return "superseded";
+  const kept = keepGoal(record);
   goalChanged();
+  return kept;
 }
 
-export function removeGoal(): void {
-  preferences().remove({ key: "meta_vendas_mes" });
+export function removeGoal(): WriteResult {
+  edits += 1;
+  const removed = forgetGoal();
   goalChanged();
+  return removed;
 }
 
 export interface GoalFigures {

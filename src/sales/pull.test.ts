@@ -76,6 +76,13 @@ describe("the replace statement", () => {
     ]);
   });
 
+  it.each([1e13, -1e13, "9999999999999.99"])(
+    "takes the amount %s, within what a money figure holds",
+    (valor) => {
+      expect(replaceParams({ idresumo_vendas: 1, data: "2024-01-05", valor })[5]).toBe(Number(valor));
+    },
+  );
+
   it.each([
     ["2000-02-29", [20000229, 29, 2, 2000]],
     ["1000-01-01", [10000101, 1, 1, 1000]],
@@ -94,6 +101,13 @@ describe("the replace statement", () => {
     ["an amount with a decimal comma", { idresumo_vendas: 1, data: "2024-01-05", valor: "1234,50" }],
     ["a row that is not an object", "row"],
     ["an amount text beyond any finite number", { idresumo_vendas: 1, data: "2024-01-05", valor: "1e400" }],
+    // Each finite, but two of them sum to Infinity.
+    ["an amount of 1e308", { idresumo_vendas: 1, data: "2024-01-05", valor: 1e308 }],
+    ["an amount a cent above R$ 10 trillion", { idresumo_vendas: 1, data: "2024-01-05", valor: 1e13 + 0.01 }],
+    [
+      "an amount text below minus R$ 10 trillion",
+      { idresumo_vendas: 1, data: "2024-01-05", valor: "-1.00000000000001e13" },
+    ],
     ["a month and day past any calendar", { idresumo_vendas: 1, data: "2024-99-99", valor: 1 }],
     ["a date of short parts", { idresumo_vendas: 1, data: "1-2-3", valor: 1 }],
     ["the 29th of February in a common year", { idresumo_vendas: 1, data: "2023-02-29", valor: 1 }],

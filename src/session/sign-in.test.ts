@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useCredentials } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { useNotices } from "../ui/notices";
-import { preferences } from "../platform/preferences";
+import { preferences, usePreferences } from "../platform/preferences";
+import { refusingStorage, webPreferences } from "../platform/preferences/testing";
+import { goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
 import { REPLACE_ROW } from "../store/schema";
 import { screenWithStore, select } from "../store/testing";
 import { routeFailure } from "./error-handler";
@@ -182,6 +184,37 @@ describe("signIn", () => {
     expect(warn).toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/ana\.souza|d1g/);
     warn.mockRestore();
+  });
+
+  it.each([
+    ["its own login", "loja.norte", 50000],
+    ["another login", "loja.sul", null],
+  ])("keeps the goal of %s and removes another's, before the move home", async (_case, login, left) => {
+    keepGoal(await goalRecord(50000, "loja.norte"));
+    let atMove: number | null | undefined;
+    vi.mocked(redirect).mockImplementationOnce(() => (atMove = goalAmount()));
+    signIn({ login: { user: login, pass: "d1g" }, automatic: false });
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+    expect(atMove).toBe(left);
+  });
+
+  // The fault this guards: the notice's write threw where local storage refuses writes (a private
+  // window, a full store), and "Conectando..." stayed for good with the form disabled.
+  it("moves home, with the login kept, when the device refuses to queue the notice", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    usePreferences(webPreferences(refusingStorage("setItem")));
+    try {
+      signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
+      await settle();
+      http.reply({ success: true });
+      await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+      expect(credentials.values.get("user")).toBe("ana");
+      expect(routeFailure).not.toHaveBeenCalled();
+    } finally {
+      usePreferences(webPreferences());
+    }
   });
 
   // The fault this guards: "Sair" tapped while a sign-in's writes were under way emptied the store

@@ -3,6 +3,7 @@ import { isLeaving, redirect } from "../base/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices, type ShownNotice } from "../ui/notices";
+import { claimGoal } from "../store/goal-owner";
 import { claimSalesStore } from "../store/owner";
 import { setBusy, setSigninLock } from "./busy";
 import { routeFailure, type SentLogin } from "./error-handler";
@@ -112,7 +113,7 @@ async function send(login: SentLogin | undefined, startedAt: number, pending: Pe
 }
 
 /**
- * Makes the sales store this login's (another login's rows are emptied), keeps the login (the name
+ * Makes the sales store and the monthly goal this login's (another login's are removed), keeps the login (the name
  * first, then the digest, both sealed in the credential store), leaves the notice for home and moves
  * there. Both writes are queued at once, so a sign-out that empties the store meanwhile comes after
  * both and leaves nothing behind; once the screen is being left (that sign-out), no write, notice or
@@ -120,7 +121,9 @@ async function send(login: SentLogin | undefined, startedAt: number, pending: Pe
  */
 async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
   try {
-    await claimSalesStore(login.user ?? "");
+    const store = await claimSalesStore(login.user ?? "");
+    // Another login's goal goes with its rows, before home shows either.
+    await claimGoal(login.user ?? "", store === "kept");
   } catch (error) {
     // Home would show the rows of whoever signed in before: better the form and a dialog. The login
     // is not kept, so the next start does not land here again by itself.

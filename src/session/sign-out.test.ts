@@ -47,6 +47,18 @@ describe("signOut", () => {
     expect(bridge.fadeCalls.map((c) => c.url)).toEqual(moves ? ["index.html"] : []);
   });
 
+  // The fault this guards: "Sair" (and every clearing with it) deleted the goal the user had typed.
+  it.each([true, false])("keeps the monthly goal through a clearing (move: %s)", async (move) => {
+    const { signOut } = await freshHome();
+    fillStores();
+    const goal = JSON.stringify({ valor: 50000, salt: "00", login: "ab" });
+    localStorage.setItem("meta_vendas_mes", goal);
+    await signOut({ clearStores: true, move });
+    await vi.runAllTimersAsync();
+    expect(Object.keys(localStorage)).toEqual(["meta_vendas_mes"]);
+    expect(localStorage.getItem("meta_vendas_mes")).toBe(goal);
+  });
+
   it("has both stores empty before the move starts", async () => {
     const { bridge, creds, signOut } = await freshHome();
     fillStores();

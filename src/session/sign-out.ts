@@ -1,6 +1,6 @@
 import { leaveScreen, redirect } from "../base/screen";
 import { credentials } from "../platform/credentials";
-import { preferences } from "../platform/preferences";
+import { clearAllButGoal } from "../store/goal-owner";
 import { errorName } from "./login";
 
 /** How often this screen has emptied the stores. */
@@ -26,13 +26,14 @@ export interface SignOutOptions {
  * pending are dropped before anything is cleared, so none of them (a sign-in above all, which would
  * store the login again) can finish between the clearing and the move. Both stores are empty before
  * the move starts, so the next screen never sees a half-cleared login. The sales summary store is
- * never touched.
+ * never touched, and the monthly goal stays with its login as the sales rows do: the user typed it,
+ * and nothing could pull it again.
  */
 export async function signOut({ clearStores, move }: SignOutOptions): Promise<void> {
   if (move) leaveScreen();
   if (clearStores) {
     clears += 1;
-    preferences().clear();
+    clearAllButGoal();
     try {
       await credentials().clear();
     } catch (error) {

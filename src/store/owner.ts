@@ -26,7 +26,8 @@ export async function loginDigest(login: string, salt: Uint8Array<ArrayBuffer>):
   return bytesToHex(new Uint8Array(bits));
 }
 
-async function sameLogin(login: string, salt: unknown, digest: unknown): Promise<boolean> {
+/** Whether `digest` (hex text) is the digest of `login` under `salt` (hex text). */
+export async function sameLogin(login: string, salt: unknown, digest: unknown): Promise<boolean> {
   if (typeof salt !== "string" || typeof digest !== "string") return false;
   let saltBytes: Uint8Array<ArrayBuffer>;
   try {

@@ -19,7 +19,14 @@ function wholeNumber(value: unknown): number | null {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A JSON number or a decimal text, finite either way: the text "1e400" would be stored as Infinity. */
+/**
+ * The largest amount a row may hold, either sign: R$ 10 trillion. Below 2^46 (about 7 × 10^13) a
+ * double still tells every cent apart, and no sum of the rows a store can hold comes near Infinity
+ * (two rows of 1e308 summed to "R$∞").
+ */
+const MAX_AMOUNT = 1e13;
+
+/** A JSON number or a decimal text, finite either way and within `MAX_AMOUNT`: the text "1e400" would be stored as Infinity. */
 function decimal(value: unknown): number | null {
   const n =
     typeof value === "number"
@@ -27,7 +34,7 @@ function decimal(value: unknown): number | null {
       : typeof value === "string" && DECIMAL.test(value)
         ? Number(value)
         : NaN;
-  return Number.isFinite(n) ? n : null;
+  return Math.abs(n) <= MAX_AMOUNT ? n : null;
 }
 
 /** Days in each month of a common year. */

@@ -184,4 +184,19 @@ describe("NativePreferences", () => {
     prefs.set({ key: "last_vendas_pull", value: "ana" });
     await vi.waitFor(() => expect(fake.stored.get("last_vendas_pull")).toBe("ana"));
   });
+
+  it("tells that changes are not kept while the plugin cannot be loaded, and kept once it is", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const loader = vi
+      .fn<() => Promise<{ Preferences: typeof fake.plugin }>>()
+      .mockRejectedValueOnce(new Error("no plugin"))
+      .mockResolvedValue({ Preferences: asPlugin(fake.plugin) });
+    const prefs = new NativePreferences(loader as never);
+    await prefs.init();
+    expect(prefs.status()).toEqual({ keepsChanges: false });
+    // Handed over to be written through: a failure of the plugin's comes later, in the log.
+    expect(prefs.set({ key: "msgs", value: "[]" })).toEqual({ kept: true });
+    await vi.waitFor(() => expect(fake.stored.get("msgs")).toBe("[]"));
+    expect(prefs.status()).toEqual({ keepsChanges: true });
+  });
 });

@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import { describeError, lazy } from "../native-lazy";
-import type { PreferenceKey, Preferences } from "./definitions";
+import type { PreferenceKey, Preferences, WriteResult } from "./definitions";
 
 /** The plugin's module (see `lazy` for why never the plugin alone). */
 export interface PreferencesModule {
@@ -27,6 +27,8 @@ export class NativePreferences implements Preferences {
   /** Keys changed since `init` began: the stored values read for them are out of date. */
   private readonly changed = new Set<string>();
   private emptied = false;
+  /** The plugin could not be loaded: changes live in memory only, until a later one opens it. */
+  private unopened = false;
 
   constructor(private readonly loader: () => Promise<PreferencesModule> = loadModule) {}
 
@@ -38,22 +40,29 @@ export class NativePreferences implements Preferences {
     return { value: this.values.get(key) ?? null };
   }
 
-  set({ key, value }: { key: PreferenceKey; value: string }): void {
+  set({ key, value }: { key: PreferenceKey; value: string }): WriteResult {
     this.values.set(key, value);
     this.changed.add(key);
     this.write(`set ${key}`, (plugin) => plugin.set({ key, value }));
+    return { kept: true };
   }
 
-  remove({ key }: { key: PreferenceKey }): void {
+  remove({ key }: { key: PreferenceKey }): WriteResult {
     this.values.delete(key);
     this.changed.add(key);
     this.write(`remove ${key}`, (plugin) => plugin.remove({ key }));
+    return { kept: true };
   }
 
-  clear(): void {
+  clear(): WriteResult {
     this.values.clear();
     this.emptied = true;
     this.write("clear", (plugin) => plugin.clear());
+    return { kept: true };
+  }
+
+  status(): { keepsChanges: boolean } {
+    return { keepsChanges: !this.unopened };
   }
 
   private async load(): Promise<void> {
@@ -63,9 +72,11 @@ export class NativePreferences implements Preferences {
     } catch (error) {
       // Nothing stored can be read: the screen goes on as on a first start (the sign-in form).
       console.warn("The preferences store could not be opened:", describeError(error));
+      this.unopened = true;
       this.failWaiting(error);
       return;
     }
+    this.unopened = false;
     this.handOver(plugin);
     try {
       const { keys } = await plugin.keys();
