@@ -38,8 +38,9 @@ test.describe("the change against the previous year", () => {
 
         await tab.compareBox.click();
         await tab.shows(`R$${c.previous} (2023)`, "Valor de 15/03/2023");
+        // The range ends today: its day is still under way.
         await expect(tab.changeLine).toHaveText(
-          `${c.trend === "fall" ? "trending_down" : "trending_up"}${c.text}`,
+          `${c.trend === "fall" ? "trending_down" : "trending_up"}${c.text} · dia em andamento`,
         );
         await expect(tab.changeLine).toHaveCSS("color", CHANGE_COLORS[scheme][c.trend]);
 

@@ -82,7 +82,7 @@ for (const scheme of SCHEMES) {
       await expect(page.locator("#dash-range")).not.toHaveCSS("color", PALETTE[scheme].card);
       await expect(page.getByRole("heading", { name: "VENDAS" })).toBeVisible();
       await expect(page.locator("#header")).toHaveCSS("background-color", PALETTE[scheme].header);
-      await expect(page.locator(".dash-compare")).toHaveCSS("color", PALETTE[scheme].text);
+      await expect(page.locator("#dash-compare")).toHaveCSS("color", PALETTE[scheme].text);
       await expect(page.getByRole("status")).toContainText("Conexão estabelecida");
       await expectReadable(page, 10, "the dashboard with the sign-in notice");
 

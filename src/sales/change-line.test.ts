@@ -121,7 +121,7 @@ describe("the change line on the card", () => {
 });
 
 describe("the parts of a longer change line", () => {
-  it("beside the period before, wraps between the amount, the dates, the change and the day in progress", () => {
+  it("beside the period before, wraps between the amount, the dates and the change, and within the day in progress", () => {
     const element = changeLineElement();
     showChangeLine(element, {
       text: "R$1.461.199,17 de 07/03/2024 a 13/03/2024 (+25,0%) · dia em andamento",
@@ -132,7 +132,9 @@ describe("the parts of a longer change line", () => {
       "de 07/03/2024",
       "a 13/03/2024",
       "(+25,0%)",
-      "· dia em andamento",
     ]);
+    expect(element.querySelector(".dash-change-text")?.textContent).toBe(
+      "R$1.461.199,17 de 07/03/2024 a 13/03/2024 (+25,0%) · dia em andamento",
+    );
   });
 });

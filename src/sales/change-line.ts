@@ -107,6 +107,11 @@ function wholeParts(text: string): Node[] {
   const nodes: Node[] = [];
   for (const part of text.split(/ (?=(?:em|de|a) \d|\(|· )/)) {
     if (nodes.length > 0) nodes.push(document.createTextNode(" "));
+    // The day in progress is words, free to wrap as words do.
+    if (part.startsWith("·")) {
+      nodes.push(document.createTextNode(part));
+      continue;
+    }
     const span = document.createElement("span");
     span.className = "dash-change-part";
     span.textContent = part;
