@@ -184,10 +184,17 @@ export function dialog(
   fechar.addEventListener("click", close);
 }
 
+/** A third button of the choice dialog, after its two: its text and what it runs before the dialog goes. */
+export interface ChoiceButton {
+  text: string;
+  action: () => void;
+}
+
 /**
  * Opens the choice dialog, replacing an open one without running its actions. Button 1 runs
- * `action1`, button 2 `action2`, each before the dialog goes; the close mark only closes it. No chime,
- * and the page scroll lock is left as it is.
+ * `action1`, button 2 `action2`, and a `third` button its own action, each before the dialog goes;
+ * the close mark only closes it. With three, the buttons stand one above the other, as a phone's
+ * width holds no three side by side. No chime, and the page scroll lock is left as it is.
  */
 export function choiceDialog(
   title: RichText,
@@ -196,6 +203,7 @@ export function choiceDialog(
   action2?: () => void,
   btn1txt: string = "Fechar",
   btn2txt: string = "Tentar novamente",
+  third?: ChoiceButton,
 ): void {
   const returnTo = returnPath();
   openChoice?.remove();
@@ -204,12 +212,18 @@ export function choiceDialog(
   const first = button(btn1txt, "dialog-button");
   const second = button(btn2txt, "dialog-button dialog-button-primary");
   footer.append(first, second);
-  fadeIn(backdrop, 1, FADE_MS);
-  first.focus();
-
   const forget = (): void => {
     if (openChoice === backdrop) openChoice = null;
   };
+  if (third) {
+    const extra = button(third.text, "dialog-button dialog-button-primary");
+    footer.append(extra);
+    footer.classList.add("dialog-footer-stacked");
+    extra.addEventListener("click", () => closeWith(backdrop, third.action, forget));
+  }
+  fadeIn(backdrop, 1, FADE_MS);
+  first.focus();
+
   first.addEventListener("click", () => closeWith(backdrop, action1, forget));
   second.addEventListener("click", () => closeWith(backdrop, action2, forget));
   closeMark.addEventListener("click", () => closeWith(backdrop, undefined, forget));

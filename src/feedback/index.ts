@@ -5,6 +5,6 @@
  */
 export { overlay, overlayLayers } from "./overlay";
 export { msg, setmsg, verifymsgs } from "./notices";
-export { dialog, choiceDialog, formDialog, whenNoDialog } from "./dialogs";
+export { dialog, choiceDialog, formDialog, whenNoDialog, type ChoiceButton } from "./dialogs";
 export { beeper } from "./beeper";
 export type { RichText } from "../ui/rich";

@@ -1,4 +1,6 @@
 import { today } from "../base/dates";
+import { pullSales } from "../sales/pull";
+import { isOfflineVisit } from "../session/offline-visit";
 import { fetchRankingList } from "./fetch";
 import { rowsOf, type RankingRow, type SectionId } from "./render";
 
@@ -26,6 +28,14 @@ export class Ranking extends EventTarget {
     return (this.#day ??= today());
   }
 
+  /**
+   * Whether the lists wait for a connection: home is used without a sign-in, so nothing is asked of
+   * the API until a pull has succeeded.
+   */
+  get needsConnection(): boolean {
+    return isOfflineVisit();
+  }
+
   isOpen(id: SectionId): boolean {
     return this.#open.has(id);
   }
@@ -48,6 +58,15 @@ export class Ranking extends EventTarget {
     this.changed(null);
   }
 
+  /**
+   * Pull to refresh: the lists start again, and while they wait for a connection the sales pull
+   * tries it (its success ends the wait, and the lists start again once more).
+   */
+  refresh(): void {
+    this.restart();
+    if (this.needsConnection) void pullSales();
+  }
+
   chooseDay(day: string): void {
     this.#day = day;
     this.restart();
@@ -55,13 +74,14 @@ export class Ranking extends EventTarget {
 
   /**
    * A tap on a section's title: it opens or closes, and a section with no list in hand asks for it
-   * (also on a closing tap, so a list left out by a failed fetch is asked for again either way).
+   * (also on a closing tap, so a list left out by a failed fetch is asked for again either way),
+   * unless the lists wait for a connection.
    */
   toggle(id: SectionId): void {
     if (this.#open.has(id)) this.#open.delete(id);
     else this.#open.add(id);
     this.changed(id);
-    if (!this.#lists.has(id)) void this.fetch(id);
+    if (!this.#lists.has(id) && !this.needsConnection) void this.fetch(id);
   }
 
   /** Asks for a section's list of the day; it is in hand once it arrives, unless the lists restarted meanwhile. */

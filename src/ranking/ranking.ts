@@ -9,6 +9,7 @@ import { screenId } from "../base/screen";
 import type { TabContent } from "../base/tab-content";
 import { dialog, msg } from "../feedback";
 import { share } from "../platform/share";
+import { onOfflineVisitEnded } from "../session/offline-visit";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
 import { datePicker, pickedDay } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
@@ -18,6 +19,7 @@ import {
   SECTIONS,
   emptyBody,
   fillBody,
+  needsConnectionBody,
   prepareRows,
   sectionsTemplate,
   type RankingRow,
@@ -50,10 +52,19 @@ function sectionParts(def: SectionDef): SectionParts | null {
   return section && head && body ? { def, section, head, body } : null;
 }
 
-/** The lists each body holds, so that a list is drawn once, however often its section opens. */
-type DrawnLists = Map<SectionId, readonly RankingRow[]>;
+/** A body that says its list needs a connection. */
+const NEEDS_CONNECTION = "needs connection";
 
-/** Draws one section as the owner has it: open or closed, and its list once it is in hand. */
+/**
+ * What each body holds, so that a list is drawn once, however often its section opens: a list, or
+ * the line that says it needs a connection.
+ */
+type DrawnLists = Map<SectionId, readonly RankingRow[] | typeof NEEDS_CONNECTION>;
+
+/**
+ * Draws one section as the owner has it: open or closed, and its list once it is in hand, or, while
+ * the lists wait for a connection, the line that says so.
+ */
 function renderSection(owner: Ranking, parts: SectionParts, drawn: DrawnLists): void {
   const { id, kind } = parts.def;
   const open = owner.isOpen(id);
@@ -61,13 +72,17 @@ function renderSection(owner: Ranking, parts: SectionParts, drawn: DrawnLists): 
   parts.head.setAttribute("aria-expanded", String(open));
   parts.section.classList.toggle("open", open);
   const list = owner.list(id);
-  if (list === drawn.get(id)) return;
-  if (list === undefined) {
+  const content = list ?? (owner.needsConnection ? NEEDS_CONNECTION : undefined);
+  if (content === drawn.get(id)) return;
+  if (content === undefined) {
     emptyBody(parts.body);
     drawn.delete(id);
+  } else if (content === NEEDS_CONNECTION) {
+    needsConnectionBody(parts.body);
+    drawn.set(id, content);
   } else {
-    fillBody(parts.body, kind, list);
-    drawn.set(id, list);
+    fillBody(parts.body, kind, content);
+    drawn.set(id, content);
   }
   parts.section.classList.toggle("has-rows", (list?.length ?? 0) > 0);
 }
@@ -148,7 +163,7 @@ export function rankingTab(owner: Ranking): TabContent {
         pullToRefresh().init({
           element: root,
           shouldPullToRefresh: () => atVeryTop(root),
-          onRefresh: () => owner.restart(),
+          onRefresh: () => owner.refresh(),
         });
       }
       bindPanelToggle("vendas", () => togglePanel("vendas"));
@@ -179,6 +194,10 @@ export function rankingTab(owner: Ranking): TabContent {
         },
         { signal },
       );
+
+      // A pull has taken the stored login: the lists can be asked for again.
+      const stopWaiting = onOfflineVisitEnded(() => owner.restart());
+      signal.addEventListener("abort", stopWaiting, { once: true });
 
       showDay(owner.day);
       if (root) prepareRows(root);

@@ -510,6 +510,22 @@ export function emptyBody(body: HTMLElement): void {
   body.replaceChildren();
 }
 
+/** What a section says in place of its list while home has no sign-in, and so no connection. */
+export const NEEDS_CONNECTION_TEXT = "Sem conexão: o ranking precisa da internet.";
+
+/** A section's body without a connection: the one line that says its list needs one. */
+export function needsConnectionBody(body: HTMLElement): void {
+  const drawn = document.createDocumentFragment();
+  render(
+    html`<p class="rank-offline">
+      <span class="material-icons rank-offline-icon" aria-hidden="true">wifi_off</span
+      ><span>${NEEDS_CONNECTION_TEXT}</span>
+    </p>`,
+    drawn,
+  );
+  body.replaceChildren(drawn);
+}
+
 const SEP = "__SEP__";
 
 /** The sale detail: one table row per product name, each with its value part as received. */

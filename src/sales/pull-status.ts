@@ -2,6 +2,7 @@
  * How the last sales pull of this screen ended, for the lines that tell the figures' age. Lost with
  * the screen: a new screen knows only the stored pull time.
  */
+import { isOfflineVisit } from "../session/offline-visit";
 
 type Listener = () => void;
 
@@ -20,9 +21,12 @@ export function pullUnanswered(): void {
   for (const listener of listeners) listener();
 }
 
-/** Whether the last pull of this screen got no answer, and none has succeeded since. */
+/**
+ * Whether the last pull of this screen got no answer, and none has succeeded since; on home without a
+ * sign-in, from the start, since the sign-in before it got none.
+ */
 export function lastPullUnanswered(): boolean {
-  return offline;
+  return offline || isOfflineVisit();
 }
 
 /** Runs `listener` after every pull that ends in one of the two ways above; returns the unsubscribe. */

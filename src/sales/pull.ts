@@ -1,6 +1,7 @@
 import { isLeaving } from "../base/screen";
 import { preferences } from "../platform/preferences";
 import { unidentifiedError } from "../session/error-handler";
+import { endOfflineVisit, isOfflineVisit } from "../session/offline-visit";
 import { signedPost } from "../session/request";
 import { storeClears } from "../session/sign-out";
 import { salesDb } from "../store/db";
@@ -53,6 +54,8 @@ export async function pullSales(): Promise<boolean> {
       if (storeClears() === clearsAtStart) {
         preferences().set({ key: "last_vendas_pull", value: String(pulledAt) });
       }
+      // The API has taken the stored login: home without a sign-in is now as after one.
+      endOfflineVisit();
       pullStored();
     },
     (error: unknown) => {
@@ -65,9 +68,12 @@ export async function pullSales(): Promise<boolean> {
 
 /**
  * Fresh when `last_vendas_pull` was written less than three hours before `now`; a pull exactly three
- * hours old, a missing key or a text that is not a number is stale.
+ * hours old, a missing key or a text that is not a number is stale. Home without a sign-in counts the
+ * store as fresh whatever its age: its figures are drawn as stored, and only a pull to refresh tries
+ * the connection.
  */
 export function isFresh(now: number = Date.now()): boolean {
+  if (isOfflineVisit()) return true;
   const last = Number(preferences().get({ key: "last_vendas_pull" }).value ?? NaN);
   return last - (now - FRESH_FOR_MS) > 0;
 }

@@ -32,6 +32,11 @@ export interface RequestFailure {
   sent?: SentLogin;
   /** How to sign in again, handed in by the request's maker. */
   retry: SignInAgain;
+  /**
+   * Opens the figures the sales store holds for the login that was sent, without a sign-in: where it
+   * is given, the connection dialog offers "Ver dados salvos" beside its two buttons.
+   */
+  openSaved?: () => void;
 }
 
 /** What the log writes for a reply object and for the sent login: never one of their fields. */
@@ -78,16 +83,21 @@ export function logEntry({ where, outcome, sent: extra }: RequestFailure): strin
   ].join("\n");
 }
 
-/** The choice dialog after a failed request; "Tentar novamente" signs in with `login` (else the stored one). */
-function connectionDialog(login: SentLogin, retry: SignInAgain): void {
-  choiceDialog(
+/**
+ * The choice dialog after a failed request; "Tentar novamente" signs in with `login` (else the stored
+ * one), and "Ver dados salvos", where `openSaved` is given, opens the stored figures.
+ */
+function connectionDialog(login: SentLogin, retry: SignInAgain, openSaved?: () => void): void {
+  const parts = [
     "Não foi possível se conectar!",
     "Não foi possível se conectar com o servidor. Por favor, verifique sua conexão e tente novamente. Se o problema persistir, entre em contato com o suporte.",
     undefined,
     () => retry({ login, automatic: false }),
     "Fechar",
     "Tentar novamente",
-  );
+  ] as const;
+  if (openSaved) choiceDialog(...parts, { text: "Ver dados salvos", action: openSaved });
+  else choiceDialog(...parts);
 }
 
 function authenticating(): void {
@@ -115,7 +125,7 @@ export function routeFailure(failure: RequestFailure): void {
       setBusy(false);
       notices().dismissAll();
     }
-    connectionDialog(login, retry);
+    connectionDialog(login, retry, failure.openSaved);
     return;
   }
   if (where === "welcome") refusedAtWelcome(data, login, retry);

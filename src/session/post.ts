@@ -1,8 +1,10 @@
 import { api_post, isSuccess, type ApiReply, type Field } from "../api/client";
 import { overlay } from "../feedback";
+import { isLeaving, screenLife } from "../base/screen";
 import {
   routeFailure,
   type FailedRequest,
+  type RequestFailure,
   type SentLogin,
   type SignInAgain,
   type Where,
@@ -29,6 +31,11 @@ export interface SignedPostOptions {
   onAnswer?: () => void;
   /** Parses the reply in the page whatever its length (see `ReadOptions`). */
   inPage?: boolean;
+  /**
+   * Asked after a failure, before it is routed: the way to the stored figures that the connection
+   * dialog then offers, or null for none.
+   */
+  savedFigures?: () => Promise<(() => void) | null>;
 }
 
 export type SignedResult =
@@ -71,6 +78,7 @@ export async function postSigned(
     signal,
     onAnswer,
     inPage = false,
+    savedFigures,
   }: SignedPostOptions,
 ): Promise<SignedResult> {
   let layerOpen = withOverlay;
@@ -100,7 +108,15 @@ export async function postSigned(
   const outcome: FailedRequest =
     reply === null ? { kind: "failed" } : { kind: "refused", reply: reply.reply };
   if (outcome.kind === "failed" || routeRefusals) {
-    const failure = sent === undefined ? { where, outcome, retry } : { where, outcome, retry, sent };
+    const failure: RequestFailure =
+      sent === undefined ? { where, outcome, retry } : { where, outcome, retry, sent };
+    if (outcome.kind === "failed" && savedFigures) {
+      const life = screenLife();
+      const openSaved = await savedFigures();
+      // Left meanwhile: the failure belongs to a screen that is gone.
+      if (screenLife() !== life || isLeaving()) return new Promise<never>(() => undefined);
+      if (openSaved) failure.openSaved = openSaved;
+    }
     routeFailure(failure);
   }
   return { ok: false, outcome };

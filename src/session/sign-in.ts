@@ -1,13 +1,14 @@
 import { html } from "lit-html";
-import { isLeaving, redirect } from "../base/screen";
+import { isLeaving, redirect, screenId } from "../base/screen";
 import { setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices, type ShownNotice } from "../ui/notices";
 import { claimGoal } from "../store/goal-owner";
-import { claimSalesStore } from "../store/owner";
+import { claimSalesStore, holdsRowsOf } from "../store/owner";
 import { setBusy, setSigninLock } from "./busy";
 import { routeFailure, type SentLogin } from "./error-handler";
-import { errorName, PASS_KEY, USER_KEY } from "./login";
+import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
+import { endOfflineVisit, openSavedFigures } from "./offline-visit";
 import { postSigned } from "./post";
 
 /** The colour every open notice takes while a sign-in is sent. */
@@ -107,9 +108,28 @@ async function send(login: SentLogin | undefined, startedAt: number, pending: Pe
     // Before the route: a sign-in it starts again has a "Cancelar" of its own.
     onAnswer: () => signInEnded(pending),
     ...(login ? { login } : {}),
+    savedFigures: () => savedFiguresOf(login),
   });
   if (result.ok || result.outcome.kind === "refused") setSigninLock(false);
   if (result.ok) await signedIn(result.sent, Date.now() - startedAt);
+}
+
+/**
+ * The way to the stored figures after a sign-in that got no answer: on the sign-in screen only (home
+ * and About show the figures or lead to them already), for the stored login only (a login typed in
+ * the form has not been taken by the API on this device), and where the sales store holds rows pulled
+ * with it. Null otherwise, and when any of it cannot be read.
+ */
+async function savedFiguresOf(login: SentLogin | undefined): Promise<(() => void) | null> {
+  if (screenId() !== "welcome" || !login?.user || !login.pass) return null;
+  try {
+    const stored = await storedLogin();
+    if (stored.user !== login.user || stored.pass !== login.pass) return null;
+    return (await holdsRowsOf(login.user)) ? openSavedFigures : null;
+  } catch (error) {
+    console.warn("The stored figures could not be looked up:", errorName(error));
+    return null;
+  }
 }
 
 /**
@@ -150,6 +170,7 @@ async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
       console.warn("The login could not be stored:", errorName(outcome.reason));
   }
   if (isLeaving()) return;
+  endOfflineVisit();
   setmsg(successNotice(elapsedMs), "#4caf50", 1);
   redirect("home");
 }

@@ -43,19 +43,10 @@ function transactionOf(db: SqlDatabase, body: Parameters<SqlDatabase["transactio
   return new Promise((done, fail) => db.transaction(body, { onCommitted: done, onError: fail }));
 }
 
-/**
- * Makes the sales store belong to `login`, after the API has accepted it and before any screen reads
- * the store. Rows pulled with another login, or with one that is not recorded, are deleted and the
- * pull time removed, so that the next pull fills the store for this login alone. The same login keeps
- * its rows. Resolves once the change is committed and saved on the device.
- */
-export async function claimSalesStore(
-  login: string,
-  db: SqlDatabase = sqlStore().open(SALES_STORE),
-): Promise<"kept" | "emptied"> {
+/** The owner record (salt, digest); empty where the store never had an owner and has no owner table yet. */
+async function ownerOf(db: SqlDatabase): Promise<unknown[]> {
   let owner: unknown[] = [];
-  // Read alone, so that a login that keeps its rows writes nothing; a store that never had an owner
-  // has no owner table yet.
+  // Read alone, so that a login that keeps its rows writes nothing.
   await transactionOf(db, (tx) => {
     tx.executeSql(
       "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resumo_vendas_login'",
@@ -68,7 +59,34 @@ export async function claimSalesStore(
       },
     );
   });
-  const [salt, digest] = owner;
+  return owner;
+}
+
+/**
+ * Whether the sales store holds rows pulled with `login`: its owner is that login and it has a row.
+ * Reads only, for a screen that would show the stored figures without asking the API.
+ */
+export async function holdsRowsOf(
+  login: string,
+  db: SqlDatabase = sqlStore().open(SALES_STORE),
+): Promise<boolean> {
+  const [salt, digest] = await ownerOf(db);
+  if (!(await sameLogin(login, salt, digest))) return false;
+  const rows = await db.read("SELECT 1 FROM resumo_vendas LIMIT 1");
+  return rows.length > 0;
+}
+
+/**
+ * Makes the sales store belong to `login`, after the API has accepted it and before any screen reads
+ * the store. Rows pulled with another login, or with one that is not recorded, are deleted and the
+ * pull time removed, so that the next pull fills the store for this login alone. The same login keeps
+ * its rows. Resolves once the change is committed and saved on the device.
+ */
+export async function claimSalesStore(
+  login: string,
+  db: SqlDatabase = sqlStore().open(SALES_STORE),
+): Promise<"kept" | "emptied"> {
+  const [salt, digest] = await ownerOf(db);
   if (await sameLogin(login, salt, digest)) return "kept";
   const newSalt = crypto.getRandomValues(new Uint8Array(16));
   const newDigest = await loginDigest(login, newSalt);

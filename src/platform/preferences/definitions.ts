@@ -12,6 +12,11 @@ export interface PreferenceKeys {
    * digest of the login it belongs to (`salt`, `login`), never the name; absent while none is set.
    */
   meta_vendas_mes: string;
+  /**
+   * Present ("1") while home is used without a sign-in: the sign-in found no connection and the user
+   * chose the stored figures. Removed by the first pull that succeeds, a sign-in and a sign-out.
+   */
+  offline_visit: string;
 }
 
 export type PreferenceKey = keyof PreferenceKeys;
