@@ -120,6 +120,40 @@ describe("the choice dialog", () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it.each([
+    ["Sim", 1],
+    ["Não", 2],
+    ["Talvez", 3],
+  ] as const)(
+    "with a third button, button %s runs its own action only, before the dialog goes",
+    (name, which) => {
+      const actions = [1, 2, 3].map(() => vi.fn(() => dialogs().length));
+      choiceDialog("Pergunta", "?", actions[0], actions[1], "Sim", "Não", {
+        text: "Talvez",
+        action: actions[2]!,
+      });
+      const box = dialogs()[0]!;
+      // After the two, focus still on the first, the three stacked.
+      expect([...box.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+        "×",
+        "Sim",
+        "Não",
+        "Talvez",
+      ]);
+      expect(document.activeElement).toBe(button(box, "Sim"));
+      expect(box.querySelector(".dialog-footer")!.classList.contains("dialog-footer-stacked")).toBe(true);
+      button(box, name).click();
+      expect(actions.map((a) => a.mock.calls.length)).toEqual([1, 2, 3].map((n) => (n === which ? 1 : 0)));
+      expect(actions[which - 1]!.mock.results[0]?.value).toBe(1);
+      expect(dialogs()).toEqual([]);
+    },
+  );
+
+  it("with two buttons keeps them side by side", () => {
+    choiceDialog("Falha", "Sem conexão");
+    expect(document.querySelector(".dialog-footer")!.classList.contains("dialog-footer-stacked")).toBe(false);
+  });
+
   it("replaces an open choice dialog without running its actions", () => {
     const first = [vi.fn(), vi.fn()];
     choiceDialog("Um", "1", first[0], first[1]);

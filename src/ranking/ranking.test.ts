@@ -6,7 +6,9 @@ import { useDatePicker, type DatePicker } from "../ui/datepicker";
 import { usePullToRefresh, type PullToRefreshOptions } from "../ui/pulltorefresh";
 import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
+import { endOfflineVisit } from "../session/offline-visit";
 import { rankingTab } from "./ranking";
+import { NEEDS_CONNECTION_TEXT } from "./render";
 import { Ranking } from "./ranking-model";
 
 vi.mock("../feedback", async (importOriginal) => ({
@@ -342,5 +344,44 @@ describe("pull to refresh", () => {
     const root = document.getElementById("include-vendas")!;
     vi.spyOn(root, "getBoundingClientRect").mockReturnValue(new DOMRect(0, -120, 390, 900));
     expect(pull?.shouldPullToRefresh()).toBe(false);
+  });
+});
+
+describe("on home without a sign-in", () => {
+  beforeEach(() => localStorage.setItem("offline_visit", "1"));
+  afterEach(() => localStorage.clear());
+
+  it("a section says in a line of its own that it needs a connection, and nothing is asked", async () => {
+    startTab();
+    await tap("vendedor");
+    expect(body("vendedor").hidden).toBe(false);
+    expect(body("vendedor").textContent?.trim()).toContain(NEEDS_CONNECTION_TEXT);
+    expect(body("vendedor").querySelector(".rank-offline .material-icons")?.textContent).toBe("wifi_off");
+    await tap("vendedor");
+    await tap("vendedor");
+    expect(sent).toHaveLength(0);
+    expect(overlayLayers()).toBe(0);
+    expect(dialogs()).toEqual([]);
+    expect(routeFailure).not.toHaveBeenCalled();
+  });
+
+  it("a pull to refresh tries the connection with the sales pull", async () => {
+    startTab();
+    vi.spyOn(document.getElementById("include-vendas")!, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 50, 390, 900),
+    );
+    pull?.onRefresh();
+    await flush();
+    expect(sent.map((s) => s.fields[0])).toEqual([["action", "vendas"]]);
+  });
+
+  it("once the visit ends, every section starts again and asks for its list", async () => {
+    startTab();
+    await tap("vendedor");
+    endOfflineVisit();
+    expect(body("vendedor").hidden).toBe(true);
+    expect(body("vendedor").childNodes).toHaveLength(0);
+    await tap("vendedor");
+    expect(sent.map((s) => s.fields[0])).toEqual([["action", "vendas_vendedor"]]);
   });
 });

@@ -157,6 +157,46 @@ describe("the freshness test", () => {
   it("is stale without a pull", () => {
     expect(isFresh(now)).toBe(false);
   });
+
+  // Home without a sign-in draws the store as it is: a stale store's pull would only meet the
+  // connection dialog the user has just left.
+  it.each([
+    ["no pull", null],
+    ["a pull a day old", String(now - 24 * HOUR)],
+  ])("is fresh with %s while home has no sign-in", (_case, value) => {
+    if (value !== null) preferences().set({ key: "last_vendas_pull", value });
+    preferences().set({ key: "offline_visit", value: "1" });
+    expect(isFresh(now)).toBe(true);
+  });
+});
+
+describe("the pull on home without a sign-in", () => {
+  beforeEach(() => preferences().set({ key: "offline_visit", value: "1" }));
+
+  it("counts as no answer from the start", () => {
+    expect(lastPullUnanswered()).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", () => json({ success: false, error: "authentication_login" })],
+    ["a failure", () => "fail" as const],
+  ])("goes on after %s", async (_case, answer) => {
+    fakeApi(answer);
+    expect(await pullSales()).toBe(false);
+    await settled();
+    expect(preferences().get({ key: "offline_visit" }).value).toBe("1");
+    expect(lastPullUnanswered()).toBe(true);
+  });
+
+  it("ends with the first pull that stores its rows, before the figures' age is told", async () => {
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
+    let visitAtEnd: string | null = "";
+    const stop = onPullEnded(() => (visitAtEnd = preferences().get({ key: "offline_visit" }).value));
+    await pull();
+    await vi.waitFor(() => expect(visitAtEnd).toBeNull());
+    expect(lastPullUnanswered()).toBe(false);
+    stop();
+  });
 });
 
 describe("the pull", () => {

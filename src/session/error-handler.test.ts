@@ -193,6 +193,34 @@ describe("the route for refusals and failures, what the user meets", () => {
     expect(choice?.[2]).toBeUndefined();
   });
 
+  it("a failure that leaves the stored figures within reach offers them as a third button", () => {
+    const openSaved = vi.fn();
+    routeFailure({ ...failure("welcome", undefined, false, SENT), openSaved });
+    const choice = vi.mocked(choiceDialog).mock.calls[0];
+    expect(choice?.slice(4, 6)).toEqual(["Fechar", "Tentar novamente"]);
+    expect(choice?.[6]?.text).toBe("Ver dados salvos");
+    choice?.[6]?.action();
+    expect(openSaved).toHaveBeenCalledOnce();
+    // "Tentar novamente" still signs in with the login that was sent.
+    expect(follow(2)).toEqual([`retry(${JSON.stringify({ login: SENT, automatic: false })})`]);
+  });
+
+  it.each<Where>(["welcome", "home", "version"])(
+    "a failure at %s with no way to the stored figures opens the two-button dialog",
+    (where) => {
+      route(where, undefined, false, SENT);
+      expect(vi.mocked(choiceDialog).mock.calls[0]).toHaveLength(6);
+    },
+  );
+
+  // A refusal came from a server that answered: its route stays whatever the store holds.
+  it("a refusal never offers the stored figures", () => {
+    const openSaved = vi.fn();
+    routeFailure({ ...failure("welcome", refusal("authentication_login"), true, SENT), openSaved });
+    expect(shown()).toBe("dialog Dados incorretos!");
+    expect(vi.mocked(choiceDialog)).not.toHaveBeenCalled();
+  });
+
   it("shows the mysql desc on home as plain text, after three line breaks, in small italic type", () => {
     const desc = "<img src=x onerror=\"alert(1)\"> Table 'vendas' is marked as crashed";
     route("home", { success: false, error: "mysql", desc }, true, SENT);

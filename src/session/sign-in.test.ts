@@ -7,7 +7,9 @@ import { refusingStorage, webPreferences } from "../platform/preferences/testing
 import { goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
 import { REPLACE_ROW } from "../store/schema";
 import { screenWithStore, select } from "../store/testing";
-import { routeFailure } from "./error-handler";
+import { setScreenId } from "../base/screen";
+import { claimSalesStore } from "../store/owner";
+import { routeFailure, type RequestFailure } from "./error-handler";
 import { CANCEL_AFTER_MS, signIn, successNotice } from "./sign-in";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
@@ -321,6 +323,76 @@ async function signedInAs(user: string): Promise<void> {
   http.reply({ success: true });
   await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
 }
+
+describe("the stored figures after a sign-in without an answer", () => {
+  const STORED = { user: "ana & cia", pass: "d1g" };
+
+  beforeEach(async () => {
+    setScreenId("welcome");
+    credentials.values.set("user", STORED.user);
+    credentials.values.set("pass", STORED.pass);
+    await claimSalesStore(STORED.user);
+    await select(REPLACE_ROW, [1, 20261223, 23, 12, 2026, 10]);
+  });
+
+  afterEach(() => setScreenId(undefined));
+
+  /** Signs in with `login`, lets the request fail, and gives what was routed. */
+  async function failedSignIn(login = STORED): Promise<RequestFailure> {
+    signIn({ login, automatic: false });
+    await settle();
+    http.drop();
+    await vi.waitFor(() => expect(routeFailure).toHaveBeenCalled());
+    return vi.mocked(routeFailure).mock.calls[0]![0];
+  }
+
+  it("are offered for the stored login where the store holds its rows, and open home without a sign-in", async () => {
+    const routed = await failedSignIn();
+    expect(routed).toMatchObject({ where: "welcome", outcome: { kind: "failed" }, sent: STORED });
+    expect(preferences().get({ key: "offline_visit" }).value).toBeNull();
+    routed.openSaved?.();
+    expect(preferences().get({ key: "offline_visit" }).value).toBe("1");
+    expect(redirect).toHaveBeenCalledWith("home");
+    // Nothing of the login beside the visit's mark.
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/ana|d1g/);
+  });
+
+  it.each<[string, () => Promise<unknown> | void, { user: string; pass: string }?]>([
+    ["a login typed in the form", () => undefined, { user: "bia", pass: "d1g" }],
+    ["the stored name with another password", () => undefined, { user: STORED.user, pass: "other" }],
+    ["a store without rows", () => select("DELETE FROM resumo_vendas")],
+    [
+      "a store of another login",
+      async () => {
+        await claimSalesStore("bia");
+        await select(REPLACE_ROW, [2, 20261223, 23, 12, 2026, 10]);
+      },
+    ],
+    ["a store that names no login", () => select("DELETE FROM resumo_vendas_login")],
+    ["another screen than the sign-in", () => setScreenId("sobre")],
+  ])("are not offered for %s", async (_case, arrange, login) => {
+    await arrange();
+    const routed = await failedSignIn(login);
+    expect(routed).not.toHaveProperty("openSaved");
+  });
+
+  it("are not offered after a refusal", async () => {
+    signIn({ login: STORED, automatic: false });
+    await settle();
+    http.reply({ success: false });
+    await vi.waitFor(() => expect(routeFailure).toHaveBeenCalled());
+    expect(vi.mocked(routeFailure).mock.calls[0]![0]).not.toHaveProperty("openSaved");
+  });
+
+  it("a sign-in that succeeds ends a visit without one", async () => {
+    preferences().set({ key: "offline_visit", value: "1" });
+    signIn({ login: STORED, automatic: false });
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(redirect).toHaveBeenCalledWith("home"));
+    expect(preferences().get({ key: "offline_visit" }).value).toBeNull();
+  });
+});
 
 describe("Cancelar of a pending sign-in", () => {
   const cancel = () => document.querySelector<HTMLButtonElement>("button.signin-cancel");

@@ -3,7 +3,7 @@ import { preferences } from "../platform/preferences";
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
-import { claimSalesStore, loginDigest } from "./owner";
+import { claimSalesStore, holdsRowsOf, loginDigest } from "./owner";
 import { REPLACE_ROW } from "./schema";
 import { screenWithStore, select } from "./testing";
 
@@ -71,5 +71,39 @@ describe("claimSalesStore", () => {
     const salt = new Uint8Array(hexToBytes("00112233445566778899aabbccddeeff"));
     const inScript = bytesToHex(pbkdf2(sha256, "loja.norte", salt, { c: 10_000, dkLen: 32 }));
     expect(await loginDigest("loja.norte", salt)).toBe(inScript);
+  });
+});
+
+describe("holdsRowsOf", () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ["the rows of the login", () => select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]), true],
+    ["no rows", () => Promise.resolve(), false],
+    [
+      "the rows of another login",
+      async () => {
+        await claimSalesStore("loja.sul");
+        await select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]);
+      },
+      false,
+    ],
+    [
+      "rows that name no login",
+      async () => {
+        await select("DELETE FROM resumo_vendas_login");
+        await select(REPLACE_ROW, [2, 20240106, 6, 1, 2024, 50]);
+      },
+      false,
+    ],
+  ])("with %s answers %s, and writes nothing", async (_case, arrange, holds) => {
+    await claimSalesStore("loja.norte");
+    await arrange();
+    const before = await select("SELECT * FROM resumo_vendas_login");
+    expect(await holdsRowsOf("loja.norte")).toBe(holds);
+    expect(await select("SELECT * FROM resumo_vendas_login")).toEqual(before);
+  });
+
+  it("answers no for a store that never had an owner", async () => {
+    expect(await holdsRowsOf("loja.norte")).toBe(false);
+    expect(await storedIds()).toEqual([1]);
   });
 });
