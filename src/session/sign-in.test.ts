@@ -10,7 +10,7 @@ import { screenWithStore, select } from "../store/testing";
 import { setScreenId } from "../base/screen";
 import { claimSalesStore } from "../store/owner";
 import { routeFailure, type RequestFailure } from "./error-handler";
-import { CANCEL_AFTER_MS, signIn, successNotice } from "./sign-in";
+import { CANCEL_AFTER_MS, SAVED_FIGURES_WAIT_MS, signIn, successNotice } from "./sign-in";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 const writes = vi.hoisted(() => [] as string[]);
@@ -374,6 +374,29 @@ describe("the stored figures after a sign-in without an answer", () => {
     await arrange();
     const routed = await failedSignIn(login);
     expect(routed).not.toHaveProperty("openSaved");
+  });
+
+  it("are not waited for longer than a moment when the store's engine never loads", async () => {
+    const { useSqlStore } = await import("../platform/sqlstore");
+    const never = (): Promise<never> => new Promise(() => undefined);
+    useSqlStore({
+      open: () => ({
+        transaction: () => undefined,
+        read: never,
+        readAll: never,
+        write: never,
+        flushed: never,
+      }),
+    });
+    vi.useFakeTimers();
+    signIn({ login: STORED, automatic: false });
+    await settle();
+    http.drop();
+    await vi.advanceTimersByTimeAsync(SAVED_FIGURES_WAIT_MS - 1);
+    expect(routeFailure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeFailure).toHaveBeenCalledOnce();
+    expect(vi.mocked(routeFailure).mock.calls[0]![0]).not.toHaveProperty("openSaved");
   });
 
   it("are not offered after a refusal", async () => {

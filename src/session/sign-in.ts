@@ -25,6 +25,9 @@ export function successNotice(elapsedMs: number): string {
   return `Conexão estabelecida com sucesso. Tempo de carregamento: ${seconds}s`;
 }
 
+/** The failure dialog waits this long at most to know whether it can offer the stored figures. */
+export const SAVED_FIGURES_WAIT_MS = 2000;
+
 /** A sign-in pending this long offers "Cancelar". */
 export const CANCEL_AFTER_MS = 10_000;
 
@@ -122,13 +125,22 @@ async function send(login: SentLogin | undefined, startedAt: number, pending: Pe
  */
 async function savedFiguresOf(login: SentLogin | undefined): Promise<(() => void) | null> {
   if (screenId() !== "welcome" || !login?.user || !login.pass) return null;
-  try {
+  const { user, pass } = login;
+  const lookUp = async (): Promise<(() => void) | null> => {
     const stored = await storedLogin();
-    if (stored.user !== login.user || stored.pass !== login.pass) return null;
-    return (await holdsRowsOf(login.user)) ? openSavedFigures : null;
+    if (stored.user !== user || stored.pass !== pass) return null;
+    return (await holdsRowsOf(user)) ? openSavedFigures : null;
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The store's engine may still be loading, or never load: the dialog does not wait for it long.
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), SAVED_FIGURES_WAIT_MS)));
+  try {
+    return await Promise.race([lookUp(), late]);
   } catch (error) {
     console.warn("The stored figures could not be looked up:", errorName(error));
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
