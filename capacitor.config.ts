@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   // reads, the login name and its digest among them.
   loggingBehavior: "none",
   android: {
+    // The oldest Android System WebView the app is built for (package.json's browserslist, "Chrome"):
+    // the last one Android 6 gets. An older one is named in the device log at the start.
+    minWebViewVersion: 106,
     // Screens fill the window up to the system bars; phone.css keeps the controls clear of them.
     adjustMarginsForEdgeToEdge: "auto",
   },

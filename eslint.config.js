@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import compat from "eslint-plugin-compat";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -60,5 +61,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app's code uses no browser or language API that the oldest supported engines (package.json's
+    // browserslist) lack, unless it checks for it first (an `if` around the use).
+    ...compat.configs["flat/recommended"],
+    files: ["src/**/*.ts"],
+    ignores: ["src/**/*.test.ts", "src/**/testing.ts", "src/**/test-doubles.ts", "src/**/*-test-doubles.ts"],
+    settings: { lintAllEsApis: true },
   },
 );

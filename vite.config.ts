@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { compileHints } from "./scripts/compile-hints";
+import { engineTargets } from "./scripts/engines";
 import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
 import { pagePreloads } from "./scripts/preload";
 import { appVersion, buildSettings } from "./scripts/settings";
@@ -100,7 +101,8 @@ export default defineConfig({
   // The JSON reader's worker is a module worker, like the pages' own scripts.
   worker: { format: "es" },
   build: {
-    target: "es2022",
+    // The oldest supported engines, named in package.json's browserslist (scripts/engines.ts).
+    target: engineTargets(import.meta.dirname),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),
