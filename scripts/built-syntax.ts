@@ -1,4 +1,4 @@
-import { Parser, tokTypes, type Node, type Options } from "acorn";
+import { Parser, type Node, type Options } from "acorn";
 import type { LateSyntax } from "./engines";
 
 /** A script's syntax that the supported engines cannot parse: where, and what. */
@@ -39,14 +39,6 @@ export function syntaxProblems(
     ecmaVersion: ecmaVersion as Options["ecmaVersion"],
     sourceType,
     locations: true,
-    onToken(token) {
-      if (lookbehindMissing && token.type === tokTypes.regexp) {
-        const { pattern } = token.value as { pattern: string };
-        if (LOOKBEHIND.test(pattern)) {
-          problems.push({ ...token.loc!.start, message: `regular expression lookbehind: /${pattern}/` });
-        }
-      }
-    },
   };
   let tree: Node;
   try {
@@ -58,6 +50,10 @@ export function syntaxProblems(
   for (const node of nodesOf(tree)) {
     if (missing.includes("classStaticBlock") && node.type === "StaticBlock") {
       problems.push({ ...node.loc!.start, message: "class static block" });
+    }
+    const regex = (node as Node & { regex?: { pattern: string } }).regex;
+    if (lookbehindMissing && node.type === "Literal" && regex && LOOKBEHIND.test(regex.pattern)) {
+      problems.push({ ...node.loc!.start, message: `regular expression lookbehind: /${regex.pattern}/` });
     }
     // A pattern made at run time from a text fails there too, when that line runs.
     if (lookbehindMissing && (node.type === "NewExpression" || node.type === "CallExpression")) {
