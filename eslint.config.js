@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import compat from "eslint-plugin-compat";
+import compatMembers from "./scripts/compat-members.js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -64,10 +65,13 @@ export default tseslint.config(
   },
   {
     // The app's code uses no browser or language API that the oldest supported engines (package.json's
-    // browserslist) lack, unless it checks for it first (an `if` around the use).
+    // browserslist) lack, unless it checks for it first: eslint-plugin-compat for globals and their
+    // members (an `if` around the use), scripts/compat-members.js for members of any object.
     ...compat.configs["flat/recommended"],
     files: ["src/**/*.ts"],
     ignores: ["src/**/*.test.ts", "src/**/testing.ts", "src/**/test-doubles.ts", "src/**/*-test-doubles.ts"],
+    plugins: { ...compat.configs["flat/recommended"].plugins, app: compatMembers },
+    rules: { ...compat.configs["flat/recommended"].rules, "app/compat-members": "error" },
     settings: { lintAllEsApis: true },
   },
 );

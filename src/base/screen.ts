@@ -130,8 +130,9 @@ export function startAfreshWhenRestored(): void {
     if (event.persisted) device().navigate({ url: window.location.href });
   });
   window.addEventListener("pagereveal", (event) => settleFade(event.viewTransition));
-  // This script may run after the page was revealed: the fade then under way is the document's.
-  settleFade(document.activeViewTransition);
+  // This script may run after the page was revealed: the fade then under way is the document's (in
+  // the browsers that tell it).
+  if ("activeViewTransition" in document) settleFade(document.activeViewTransition);
   // A fade the browser drops before the page gets hold of it (the page's reveal then has none) still
   // rejects, with nobody to hear it.
   window.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
