@@ -18,7 +18,7 @@ const WATCH_SCRIPT = `(() => {
   addEventListener("error", (event) => tell("error", event.message + " at " + event.filename + ":" + event.lineno));
   addEventListener("unhandledrejection", (event) => {
     const reason = event.reason;
-    tell("unhandled rejection", reason instanceof Error ? reason + "\n" + reason.stack : reason);
+    tell("unhandled rejection", reason instanceof Error ? reason + "\\n" + reason.stack : reason);
   });
   addEventListener("securitypolicyviolation", (event) =>
     tell("policy violation", event.violatedDirective + " " + event.blockedURI + " at " + event.sourceFile + ":" + event.lineNumber));
