@@ -28,8 +28,8 @@ function screen(): void {
 }
 
 function closeDialog(): void {
-  document.querySelector<HTMLButtonElement>(".dialog-goal .dialog-close")!.click();
-  expect(document.querySelector(".dialog-goal")).toBeNull();
+  document.querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Fechar"]')!.click();
+  expect(document.querySelector('[role="dialog"]')).toBeNull();
 }
 
 describe("closing the goal dialog", () => {
