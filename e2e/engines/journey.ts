@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { FakeApi } from "../support/fake-api";
 import { DIST } from "../support/server";
@@ -29,6 +29,8 @@ const PAGES = ["index", "welcome", "home", "sobre"];
 
 /** The fake back office with the journey's sales and ranking, serving the built pages with the watch script in each. */
 export async function journeyApi(): Promise<FakeApi> {
+  if (!existsSync(join(DIST, "index.html")))
+    throw new Error(`No build in ${DIST}: run \`npm run build\` first.`);
   const api = new FakeApi();
   api.replaceFile("/engine-watch.js", "text/javascript; charset=utf-8", WATCH_SCRIPT);
   for (const page of PAGES) {
