@@ -6,6 +6,7 @@ import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
 import { ImageStore } from "../platform/sqlstore/testing";
 import { routeFailure } from "../session/error-handler";
+import { forgetStoredLogin } from "../session/login";
 import { signOut } from "../session/sign-out";
 import { lastPullUnanswered, onPullEnded } from "./pull-status";
 import { replaceParams, UnstorableRow } from "../store/rows";
@@ -45,6 +46,7 @@ beforeEach(() => {
   vi.mocked(overlay.close).mockReset();
   vi.mocked(routeFailure).mockReset();
   localStorage.clear();
+  forgetStoredLogin();
   const stored = new Map<string, string>([
     ["user", "maria"],
     ["pass", "d41d8cd98f00b204e9800998ecf8427e"],
@@ -362,13 +364,28 @@ describe("the pull", () => {
     expect(isFresh()).toBe(true);
   });
 
-  it("says so when the rows could not be saved, and leaves the store stale", async () => {
+  // The fault this guards: storage that refused the rows was blamed on the server ("Erro não
+  // identificado!"), and every range picked pulled again into the same failure.
+  it("names a save the device refused as a storage failure, keeps the rows for this screen alone and leaves the store stale", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    vi.spyOn(ImageStore.prototype, "write").mockRejectedValue(new Error("quota"));
+    const idb = screenWithStore();
+    const write = vi
+      .spyOn(ImageStore.prototype, "write")
+      .mockRejectedValue(new DOMException("full", "QuotaExceededError"));
     fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 10)] }));
     expect(await pullSales()).toBe(true);
     await settled();
-    expect(vi.mocked(dialog).mock.calls[0]?.[0]).toBe("Erro não identificado!");
+    expect(vi.mocked(dialog).mock.calls).toEqual([
+      ["Armazenamento indisponível", expect.stringMatching(/armazenamento .*cheio.*janela privada.*libere espaço/s)],
+    ]);
+    expect(await select(ALL)).toHaveLength(1);
+    expect(isFresh()).toBe(true);
+    expect(preferences().get({ key: "last_vendas_pull" }).value).toBeNull();
+
+    // The next screen has neither the rows nor a fresh store.
+    write.mockRestore();
+    screenWithStore(idb);
+    expect(await select(ALL)).toHaveLength(0);
     expect(isFresh()).toBe(false);
   });
 });

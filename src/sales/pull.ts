@@ -4,12 +4,21 @@ import { unidentifiedError } from "../session/error-handler";
 import { endOfflineVisit, isOfflineVisit } from "../session/offline-visit";
 import { signedPost } from "../session/request";
 import { storeClears } from "../session/sign-out";
+import { isStorageFailure, storageUnavailable } from "../session/storage-failure";
+import type { SqlDatabase } from "../platform/sqlstore";
 import { salesDb } from "../store/db";
 import { writeSales } from "../store/rows";
 import { pullStored, pullUnanswered } from "./pull-status";
 
 /** A pull older than this (or exactly this old) is stale. */
 const FRESH_FOR_MS = 3 * 60 * 60 * 1000;
+
+/**
+ * The reply time of this screen's last pull whose rows are in the table but could not be saved (the
+ * device's storage refused them): for this visit they count as fresh, so that every range picked does
+ * not pull, and fail to save, again. The next screen does not see them, nor this time.
+ */
+let unsavedPull: { at: number; db: SqlDatabase; clears: number } | null = null;
 
 /**
  * Pulls the whole sales summary from the API into the store. Resolves true once this pull's rows
@@ -35,7 +44,8 @@ export async function pullSales(): Promise<boolean> {
   // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
   let applied: () => void = () => undefined;
   const inTable = new Promise<void>((resolve) => (applied = resolve));
-  const saved = writeSales(result.reply.rows, salesDb(), { taken: result.closeOverlay, onApplied: applied });
+  const db = salesDb();
+  const saved = writeSales(result.reply.rows, db, { taken: result.closeOverlay, onApplied: applied });
   try {
     // The rows can be shown once they are in the table; saving them goes on meanwhile.
     await Promise.race([inTable, saved]);
@@ -60,20 +70,31 @@ export async function pullSales(): Promise<boolean> {
     },
     (error: unknown) => {
       console.warn("The sales pull was not saved", error);
-      if (!isLeaving()) unidentifiedError();
+      if (isLeaving()) return;
+      if (!isStorageFailure(error)) {
+        unidentifiedError();
+        return;
+      }
+      // The figures stay drawn from the rows in memory, which the API has answered for.
+      if (storeClears() === clearsAtStart) unsavedPull = { at: pulledAt, db, clears: clearsAtStart };
+      endOfflineVisit();
+      storageUnavailable("pull");
     },
   );
   return !isLeaving();
 }
 
 /**
- * Fresh when `last_vendas_pull` was written less than three hours before `now`; a pull exactly three
- * hours old, a missing key or a text that is not a number is stale. Home without a sign-in counts the
- * store as fresh whatever its age: its figures are drawn as stored, and only a pull to refresh tries
- * the connection.
+ * Fresh when `last_vendas_pull` was written less than three hours before `now` (or this screen's
+ * unsaved pull was answered then); a pull exactly three hours old, a missing key or a text that is
+ * not a number is stale. Home without a sign-in counts the store as fresh whatever its age: its
+ * figures are drawn as stored, and only a pull to refresh tries the connection.
  */
 export function isFresh(now: number = Date.now()): boolean {
   if (isOfflineVisit()) return true;
   const last = Number(preferences().get({ key: "last_vendas_pull" }).value ?? NaN);
-  return last - (now - FRESH_FOR_MS) > 0;
+  const fresh = (at: number): boolean => at - (now - FRESH_FOR_MS) > 0;
+  // Only while the rows are in memory: on this screen's store, with no sign-out since.
+  const unsaved = unsavedPull?.db === salesDb() && unsavedPull.clears === storeClears() ? unsavedPull : null;
+  return fresh(last) || (unsaved !== null && fresh(unsaved.at));
 }

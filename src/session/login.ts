@@ -27,6 +27,22 @@ export function storedLogin(): Promise<StoredLogin> {
 
 let readAhead: Promise<StoredLogin> | null = null;
 
+let heldLogin = false;
+
+/**
+ * Whether this screen has found a whole stored login: a part missing later was removed under it (the
+ * site's data cleared, say), and its requests would go out without the login its figures came from.
+ */
+export function screenHeldLogin(): boolean {
+  return heldLogin;
+}
+
+/** Forgets what this screen has read of the stored login, as a new screen starts (tests start each case so). */
+export function forgetStoredLogin(): void {
+  heldLogin = false;
+  readAhead = null;
+}
+
 /**
  * Starts reading the stored login at once, for the screen's first `storedLogin()` to take: on home
  * the first pull then need not wait for the credential store to open and unseal both keys. On home
@@ -44,6 +60,7 @@ async function readStoredLogin(): Promise<StoredLogin> {
       credentials().get({ key: USER_KEY }),
       credentials().get({ key: PASS_KEY }),
     ]);
+    if (user.value !== null && pass.value !== null) heldLogin = true;
     return { user: user.value, pass: pass.value };
   } catch (error) {
     console.warn("The stored login could not be read:", errorName(error));

@@ -9,7 +9,8 @@ import {
   type SignInAgain,
   type Where,
 } from "./error-handler";
-import { storedLogin } from "./login";
+import { screenHeldLogin, storedLogin } from "./login";
+import { signOut } from "./sign-out";
 
 export interface SignedPostOptions {
   /** Where the request is made, which decides what a refusal or a failure leads to. */
@@ -48,6 +49,11 @@ export type SignedResult =
       closeOverlay: () => void;
     }
   | { ok: false; outcome: FailedRequest };
+
+/** A part of the login missing, where this screen had found both stored. */
+function lostLogin(sent: SentLogin): boolean {
+  return (sent.user === undefined || sent.pass === undefined) && screenHeldLogin();
+}
 
 async function loginToSend(given: SentLogin | undefined): Promise<SentLogin> {
   const stored = given?.user === undefined || given.pass === undefined ? await storedLogin() : null;
@@ -90,6 +96,13 @@ export async function postSigned(
   const sent = login === "none" ? undefined : await loginToSend(login);
   // Ended while the login was read: it is never sent.
   if (signal?.aborted) return new Promise<never>(() => undefined);
+  if (sent && where !== "welcome" && lostLogin(sent)) {
+    // The stored login was removed under this screen: never sent empty, the user signs in again.
+    closeOverlay();
+    console.warn("The stored login is gone; back to the sign-in");
+    void signOut({ clearStores: true, move: true });
+    return new Promise<never>(() => undefined);
+  }
   const form: Field[] = [["action", action]];
   if (sent) form.push(["user", sent.user], ["pass", sent.pass]);
   form.push(...fields);

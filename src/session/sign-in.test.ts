@@ -294,6 +294,7 @@ describe("signIn", () => {
         readAll: full,
         write: full,
         flushed: () => Promise.resolve(),
+        onSetAside: () => undefined,
       }),
     });
     signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });

@@ -10,6 +10,7 @@ import { routeFailure, type SentLogin } from "./error-handler";
 import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
 import { endOfflineVisit, openSavedFigures } from "./offline-visit";
 import { postSigned } from "./post";
+import { isStorageFailure, storageUnavailable } from "./storage-failure";
 
 /** The colour every open notice takes while a sign-in is sent. */
 export const NEUTRAL = "#2d2d2d";
@@ -160,6 +161,13 @@ async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
     // Home would show the rows of whoever signed in before: better the form and a dialog. The login
     // is not kept, so the next start does not land here again by itself.
     console.warn("The sales store could not be made this login's:", errorName(error));
+    if (isStorageFailure(error)) {
+      // The device's storage refused the store, whatever the server said: the user is told so.
+      setBusy(false);
+      notices().dismissAll();
+      storageUnavailable("sign-in");
+      return;
+    }
     routeFailure({
       where: "welcome",
       outcome: { kind: "refused", reply: undefined },

@@ -1,11 +1,12 @@
 import { sqlStore, type SqlDatabase } from "../platform/sqlstore";
-import { CREATE_INDEX, CREATE_TABLE, DROP_EARLIER_INDEX, SALES_STORE } from "./schema";
+import { CREATE_INDEX, CREATE_TABLE, DROP_EARLIER_INDEX, SALES_STORE, SET_STORE_VERSION } from "./schema";
 
 let handle: SqlDatabase | null = null;
 
 /**
  * Opens the sales summary store `brelando` and creates its table and the range index when missing
- * (the range index of an earlier version gives way to it).
+ * (the range index of an earlier version gives way to it), and marks the store with its version. A
+ * stored image of another shape, or a damaged one, has been set aside by then (see `SALES_STORE`).
  * Every screen but the entry runs it at load; SQLite loads in the background and statements wait for it.
  */
 export function openStore(): void {
@@ -17,7 +18,12 @@ export function salesDb(): SqlDatabase {
   if (!handle) {
     handle = sqlStore().open(SALES_STORE);
     handle
-      .write([{ sql: CREATE_TABLE }, { sql: DROP_EARLIER_INDEX }, { sql: CREATE_INDEX }])
+      .write([
+        { sql: CREATE_TABLE },
+        { sql: DROP_EARLIER_INDEX },
+        { sql: CREATE_INDEX },
+        { sql: SET_STORE_VERSION },
+      ])
       .catch((error: unknown) => {
         console.warn("The sales table could not be created", error);
       });

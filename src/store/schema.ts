@@ -1,13 +1,5 @@
 /** The sales summary store's shape; no imports, so that tools outside the app can share it. */
 
-/** The sales summary store, as every screen opens it. */
-export const SALES_STORE = {
-  name: "brelando",
-  version: "1.0",
-  description: "vendas",
-  size: 2 * 1024 * 1024,
-} as const;
-
 export const CREATE_TABLE =
   "CREATE TABLE IF NOT EXISTS resumo_vendas (idresumo_vendas INTEGER NOT NULL PRIMARY KEY, data VARCHAR NOT NULL, valor VARCHAR NOT NULL, data_day VARCHAR NOT NULL, data_month VARCHAR NOT NULL, data_year VARCHAR NOT NULL)";
 
@@ -47,3 +39,28 @@ export const REPLACE_ROW =
  */
 export const CREATE_OWNER_TABLE =
   "CREATE TABLE IF NOT EXISTS resumo_vendas_login (id INTEGER NOT NULL PRIMARY KEY CHECK (id = 1), salt VARCHAR NOT NULL, digest VARCHAR NOT NULL)";
+
+/**
+ * The store's version, kept in SQLite's `user_version`: 1 for the tables above. Stores written before
+ * it was kept read 0, and are taken when their tables match. A version that changes a table's columns
+ * counts one up; a store of a later version than the app's is set aside and pulled again.
+ */
+export const STORE_VERSION = 1;
+
+export const SET_STORE_VERSION = `PRAGMA user_version = ${String(STORE_VERSION)}`;
+
+/** The sales summary store, as every screen opens it, with the shape it is read in. */
+export const SALES_STORE = {
+  name: "brelando",
+  version: "1.0",
+  description: "vendas",
+  size: 2 * 1024 * 1024,
+  shape: {
+    version: STORE_VERSION,
+    tables: {
+      resumo_vendas: ["idresumo_vendas", "data", "valor", "data_day", "data_month", "data_year"],
+      resumo_vendas_login: ["id", "salt", "digest"],
+    },
+    create: [CREATE_TABLE, CREATE_INDEX, SET_STORE_VERSION],
+  },
+} as const;

@@ -85,6 +85,11 @@ export interface SqlDatabase {
    * `onError`, when the save failed).
    */
   flushed(): Promise<void>;
+  /**
+   * Tells `listener` each time the database is found damaged after this screen has read from it,
+   * and is set aside for an empty one of its shape: what was read from it may be wrong.
+   */
+  onSetAside(listener: () => void): void;
 }
 
 export interface OpenOptions {
@@ -93,6 +98,25 @@ export interface OpenOptions {
   description: string;
   /** Expected size in bytes, handed to the platform; nothing reads it back. */
   size: number;
+  /** The shape the app reads the database in: a stored database of another is set aside. */
+  shape?: DatabaseShape;
+}
+
+/**
+ * What a stored database must be for the app to use it. A database of another shape (another
+ * version's), or a damaged one, is set aside: the app starts on an empty database of its own shape,
+ * and the next screen finds that one.
+ */
+export interface DatabaseShape {
+  /**
+   * The database's `user_version` as this app writes it. A stored database of a later version is set
+   * aside; one of 0 (written before the version was kept) is taken when its tables match.
+   */
+  version: number;
+  /** The tables the app reads, each with its columns in order; a table that is missing is no fault. */
+  tables: Readonly<Record<string, readonly string[]>>;
+  /** Statements that give an empty database this shape (its tables and its version). */
+  create: readonly string[];
 }
 
 export interface SqlStore {

@@ -3,6 +3,7 @@ import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { idbCommitted, idbRequest } from "../idb";
 import {
   SqlPersistError,
+  type DatabaseShape,
   type OpenOptions,
   type SqlDatabase,
   type SqlResult,
@@ -13,6 +14,7 @@ import {
   type TransactionCallbacks,
   type WriteOptions,
 } from "./definitions";
+import { isDamage, shapeProblem, soundnessProblem } from "./soundness";
 
 /** Loads SQLite for this screen. */
 export type SqlJsLoader = () => Promise<SqlJsStatic>;
@@ -64,32 +66,72 @@ export class ImageStore {
 
   constructor(private readonly idb: IDBFactory | undefined) {}
 
-  async read(name: string): Promise<Uint8Array | null> {
-    const db = await this.open();
-    const value = await idbRequest<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
-    return value instanceof Uint8Array ? value : null;
+  read(name: string): Promise<Uint8Array | null> {
+    return this.withConnection(async (db) => {
+      const value = await idbRequest<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
+      return value instanceof Uint8Array ? value : null;
+    });
   }
 
   /** Resolves once IndexedDB has committed the write. Writes land in the order they were made. */
-  async write(name: string, image: Uint8Array): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(IMAGES, "readwrite");
-    tx.objectStore(IMAGES).put(image, name);
-    await idbCommitted(tx);
+  write(name: string, image: Uint8Array): Promise<void> {
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(IMAGES, "readwrite");
+      tx.objectStore(IMAGES).put(image, name);
+      await idbCommitted(tx);
+    });
+  }
+
+  /**
+   * Runs `use` on the open connection, and once more on a new one when the browser had closed it:
+   * clearing the site's data under an open page closes every connection, after which each request
+   * failed ("The database connection is closing") until the page was loaded again.
+   */
+  private async withConnection<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const connection = this.open();
+    try {
+      return await use(await connection);
+    } catch (error) {
+      // Closed before the request (it throws), or while it ran (the connection is forgotten then).
+      const closed = error instanceof DOMException && error.name === "InvalidStateError";
+      if (!closed && this.connection === connection) throw error;
+      if (this.connection === connection) this.connection = null;
+      console.warn("The stored databases' connection was closed; opening it again");
+      return use(await this.open());
+    }
   }
 
   private open(): Promise<IDBDatabase> {
-    this.connection ??= new Promise((done, fail) => {
+    if (this.connection) return this.connection;
+    const connection = new Promise<IDBDatabase>((done, fail) => {
       if (!this.idb) {
         fail(new Error("This browser has no IndexedDB"));
         return;
       }
       const req = this.idb.open(IMAGES_DB, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(IMAGES);
-      req.onsuccess = () => done(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        const forget = (): void => {
+          if (this.connection === connection) this.connection = null;
+        };
+        // Closed by the browser (the site's data cleared): the next request opens a new one.
+        db.onclose = forget;
+        // Another page deletes or upgrades the database: it waits for no connection of ours.
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        done(db);
+      };
       req.onerror = () => fail(req.error ?? new Error("IndexedDB open failed"));
     });
-    return this.connection;
+    this.connection = connection;
+    // A refused opening is tried again at the next request.
+    connection.catch(() => {
+      if (this.connection === connection) this.connection = null;
+    });
+    return connection;
   }
 }
 
@@ -132,8 +174,20 @@ function configure(db: Database): void {
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
 }
 
+function configured(db: Database): Database {
+  configure(db);
+  return db;
+}
+
 /** A commit is saved when the page is next idle, and at the latest this long after it. */
 const SAVE_WITHIN_MS = 100;
+
+/**
+ * A loaded image's pages are checked this long after the load, at the page's next idle time: by
+ * then a screen that opened on a stored database has drawn its first figure from it (about a third
+ * of a second on a slow phone), and the check (a few tens of milliseconds there) does not hold it up.
+ */
+const CHECK_PAGES_AFTER_MS = 2000;
 
 /** A handler's mistake must not stop the queue, yet must not vanish either. */
 function reportLater(error: unknown): void {
@@ -164,11 +218,18 @@ class WebSqlDatabase implements SqlDatabase {
   private saving: Promise<void> = Promise.resolve();
   /** Resolves the wait of `flushed` for the commits not yet saved. */
   private readonly savedWaiters: (() => void)[] = [];
+  /** SQLite, once loaded: a database set aside is replaced by a new one of it. */
+  private sql: SqlJsStatic | null = null;
+  /** Told when the database is set aside after something was read from it. */
+  private readonly setAsideListeners: (() => void)[] = [];
+  /** Whether a transaction has run on the database as it stands: the screen may show what it read. */
+  private served = false;
 
   constructor(
     private readonly name: string,
     loader: SqlJsLoader,
     private readonly images: ImageStore,
+    private readonly shape: DatabaseShape | undefined,
   ) {
     void this.load(loader)
       .catch((error: unknown) => {
@@ -231,6 +292,10 @@ class WebSqlDatabase implements SqlDatabase {
     return new Promise((done) => this.savedWaiters.push(done));
   }
 
+  onSetAside(listener: () => void): void {
+    this.setAsideListeners.push(listener);
+  }
+
   private async load(loader: SqlJsLoader): Promise<void> {
     const image = this.images.read(this.name).catch((error: unknown) => {
       console.warn("The stored database could not be read; starting with an empty one", error);
@@ -244,19 +309,73 @@ class WebSqlDatabase implements SqlDatabase {
       console.warn("SQLite could not be loaded", error);
       return;
     }
+    this.sql = SQL;
     const bytes = await image;
-    let db = new SQL.Database(bytes ?? undefined);
-    if (bytes) {
-      try {
-        db.exec("SELECT count(*) FROM sqlite_master");
-      } catch (error) {
-        console.warn("The stored database is unreadable; starting with an empty one", error);
-        db.close();
-        db = new SQL.Database();
-      }
+    if (!bytes) {
+      this.db = configured(new SQL.Database());
+      return;
     }
-    configure(db);
+    const db = new SQL.Database(bytes);
+    // Garbage bytes, a cut image, another version's tables: the app could read none of them.
+    const problem = shapeProblem(db, this.shape);
+    if (problem) {
+      db.close();
+      this.setAside(problem, false);
+      return;
+    }
+    this.db = configured(db);
+    this.checkPagesLater();
+  }
+
+  /**
+   * Checks the loaded image's pages once the screen's first figure is drawn: a damaged page (which
+   * the shape, read from the first page alone, does not show) made every statement that reached it
+   * fail, the sign-in's among them, on every start.
+   */
+  private checkPagesLater(): void {
+    const check = (): void => {
+      const db = this.db;
+      if (!db || this.running) return;
+      const problem = soundnessProblem(db);
+      if (problem) this.setAside(problem, true);
+    };
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: SAVE_WITHIN_MS });
+      else check();
+    }, CHECK_PAGES_AFTER_MS);
+  }
+
+  /**
+   * Gives up the database for an empty one of the app's shape, which is saved over the stored image
+   * so that the next screen does not meet the same fault; its rows can be pulled again. `tell`: the
+   * screen may have shown something read from the old one, and is told.
+   */
+  private setAside(problem: string, tell: boolean): void {
+    console.warn(`The stored database is set aside (${problem}); starting with an empty one`);
+    const SQL = this.sql;
+    if (!SQL) return;
+    try {
+      this.db?.close();
+    } catch (error) {
+      console.debug("The damaged database did not close cleanly", error);
+    }
+    this.prepared.clear();
+    const db = configured(new SQL.Database());
+    for (const sql of this.shape?.create ?? []) db.exec(sql);
     this.db = db;
+    this.served = false;
+    // Saved over the stored image at the next idle time; a failure is told by that save's warning.
+    this.saveSoon({ onError: () => undefined });
+    if (!tell) return;
+    for (const listener of this.setAsideListeners) {
+      queueMicrotask(() => {
+        try {
+          listener();
+        } catch (error) {
+          reportLater(error);
+        }
+      });
+    }
   }
 
   /** Transactions never run inside the caller's own turn: the body sees the state as it is then. */
@@ -301,8 +420,31 @@ class WebSqlDatabase implements SqlDatabase {
       this.fail(callbacks, asError(error));
       return;
     }
+    const issued = statements.length;
+    let outcome = this.runStatements(db, statements, tx);
+    if (outcome instanceof Error && isDamage(outcome) && this.db) {
+      // The file is damaged, not the statement: once more from the start, on an empty database.
+      this.setAside(outcome.message, this.served);
+      statements.length = issued;
+      outcome = this.runStatements(this.db, statements, tx);
+    }
+    if (outcome instanceof Error) {
+      this.fail(callbacks, outcome);
+      return;
+    }
+    const changed = outcome;
+    this.served = true;
+    this.applied(callbacks);
+    if (!changed) {
+      this.succeed(callbacks);
+      return;
+    }
+    this.saveSoon(callbacks);
+  }
+
+  /** Runs a transaction's statements and commits: whether they changed the database, or the failure after a rollback. */
+  private runStatements(db: Database, statements: Queued[], tx: SqlTransaction): boolean | Error {
     db.exec("BEGIN");
-    let changed: boolean;
     try {
       const before = this.changeMark(db);
       // Handlers may queue more statements: the list grows while it is walked.
@@ -311,19 +453,13 @@ class WebSqlDatabase implements SqlDatabase {
         const result = this.execute(db, statement.sql, statement.params, statement.onResult !== undefined);
         statement.onResult?.(tx, result);
       }
-      changed = this.changeMark(db) !== before;
+      const changed = this.changeMark(db) !== before;
       db.exec("COMMIT");
+      return changed;
     } catch (error) {
       this.rollback(db);
-      this.fail(callbacks, asError(error));
-      return;
+      return asError(error);
     }
-    this.applied(callbacks);
-    if (!changed) {
-      this.succeed(callbacks);
-      return;
-    }
-    this.saveSoon(callbacks);
   }
 
   /**
@@ -367,13 +503,23 @@ class WebSqlDatabase implements SqlDatabase {
    */
   private runReads(db: Database, { reads, onRows, callbacks }: PendingTransaction): boolean {
     if (!reads || !onRows || !reads.every(({ sql }) => READ_ONLY.test(sql))) return false;
+    const readAll = (from: Database): SqlValue[][][] =>
+      reads.map(({ sql, params }) => this.execute(from, sql, params ?? [], true).rows);
     let rows: SqlValue[][][];
     try {
-      rows = reads.map(({ sql, params }) => this.execute(db, sql, params ?? [], true).rows);
+      try {
+        rows = readAll(db);
+      } catch (error) {
+        if (!isDamage(error) || !this.db) throw error;
+        // As for a transaction: read again from the empty database that takes the damaged one's place.
+        this.setAside(asError(error).message, this.served);
+        rows = readAll(this.db);
+      }
     } catch (error) {
       this.fail(callbacks, asError(error));
       return true;
     }
+    this.served = true;
     try {
       onRows(rows);
     } catch (error) {
@@ -480,7 +626,7 @@ export class WebSqlStore implements SqlStore {
     let db = this.open_.get(options.name);
     if (!db) {
       this.images ??= new ImageStore(this.idb ?? (globalThis.indexedDB as IDBFactory | undefined));
-      db = new WebSqlDatabase(options.name, this.loadSql, this.images);
+      db = new WebSqlDatabase(options.name, this.loadSql, this.images, options.shape);
       this.open_.set(options.name, db);
     }
     return db;
