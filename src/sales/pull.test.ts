@@ -376,7 +376,10 @@ describe("the pull", () => {
     expect(await pullSales()).toBe(true);
     await settled();
     expect(vi.mocked(dialog).mock.calls).toEqual([
-      ["Armazenamento indisponível", expect.stringMatching(/armazenamento .*cheio.*janela privada.*libere espaço/s)],
+      [
+        "Armazenamento indisponível",
+        expect.stringMatching(/armazenamento .*cheio.*janela privada.*libere espaço/s),
+      ],
     ]);
     expect(await select(ALL)).toHaveLength(1);
     expect(isFresh()).toBe(true);

@@ -19,7 +19,8 @@ export function shapeProblem(db: Database, shape: DatabaseShape | undefined): st
     return `version ${String(version)}, later than this app's ${String(shape.version)}`;
   }
   for (const [table, columns] of Object.entries(shape.tables)) {
-    const found = db.exec("SELECT name FROM pragma_table_info(?)", [table])[0]?.values.map(([name]) => name) ?? [];
+    const found =
+      db.exec("SELECT name FROM pragma_table_info(?)", [table])[0]?.values.map(([name]) => name) ?? [];
     if (found.length > 0 && found.join(",") !== columns.join(",")) {
       return `table ${table} has the columns ${found.join(", ")}`;
     }

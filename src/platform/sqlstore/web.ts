@@ -68,7 +68,9 @@ export class ImageStore {
 
   read(name: string): Promise<Uint8Array | null> {
     return this.withConnection(async (db) => {
-      const value = await idbRequest<unknown>(db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name));
+      const value = await idbRequest<unknown>(
+        db.transaction(IMAGES, "readonly").objectStore(IMAGES).get(name),
+      );
       return value instanceof Uint8Array ? value : null;
     });
   }
@@ -230,6 +232,7 @@ class WebSqlDatabase implements SqlDatabase {
     loader: SqlJsLoader,
     private readonly images: ImageStore,
     private readonly shape: DatabaseShape | undefined,
+    private readonly checkPagesAfterMs: number,
   ) {
     void this.load(loader)
       .catch((error: unknown) => {
@@ -342,7 +345,7 @@ class WebSqlDatabase implements SqlDatabase {
     setTimeout(() => {
       if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: SAVE_WITHIN_MS });
       else check();
-    }, CHECK_PAGES_AFTER_MS);
+    }, this.checkPagesAfterMs);
   }
 
   /**
@@ -607,6 +610,8 @@ export interface WebSqlStoreOptions {
   loadSql?: SqlJsLoader;
   /** Where database images are kept; by default the browser's IndexedDB. */
   idb?: IDBFactory;
+  /** How long after its load a stored image's pages are checked; by default two seconds. */
+  checkPagesAfterMs?: number;
 }
 
 /** SQLite on WebAssembly (sql.js), each database persisted as a whole in IndexedDB. */
@@ -614,11 +619,13 @@ export class WebSqlStore implements SqlStore {
   private readonly open_ = new Map<string, WebSqlDatabase>();
   private readonly loadSql: SqlJsLoader;
   private readonly idb: IDBFactory | undefined;
+  private readonly checkPagesAfterMs: number;
   private images: ImageStore | null = null;
 
   constructor(options: WebSqlStoreOptions = {}) {
     this.loadSql = options.loadSql ?? loadSqlJs;
     this.idb = options.idb;
+    this.checkPagesAfterMs = options.checkPagesAfterMs ?? CHECK_PAGES_AFTER_MS;
   }
 
   /** The same name gives the same handle: two in-memory copies of one database would part ways. */
@@ -626,7 +633,7 @@ export class WebSqlStore implements SqlStore {
     let db = this.open_.get(options.name);
     if (!db) {
       this.images ??= new ImageStore(this.idb ?? (globalThis.indexedDB as IDBFactory | undefined));
-      db = new WebSqlDatabase(options.name, this.loadSql, this.images, options.shape);
+      db = new WebSqlDatabase(options.name, this.loadSql, this.images, options.shape, this.checkPagesAfterMs);
       this.open_.set(options.name, db);
     }
     return db;
