@@ -8,6 +8,9 @@ import { postSigned, type SignedResult } from "./post";
 import { MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 vi.mock("./error-handler", () => ({ routeFailure: vi.fn() }));
+vi.mock("./sign-out", () => ({ signOut: vi.fn(() => Promise.resolve()) }));
+const { signOut } = await import("./sign-out");
+const { forgetStoredLogin } = await import("./login");
 
 const retry = vi.fn();
 let http: PendingHttp;
@@ -15,6 +18,8 @@ let credentials: MemoryCredentials;
 
 beforeEach(() => {
   vi.mocked(routeFailure).mockReset();
+  vi.mocked(signOut).mockClear();
+  forgetStoredLogin();
   while (overlayLayers() > 0) overlay.close();
   http = new PendingHttp();
   credentials = new MemoryCredentials();
@@ -47,6 +52,29 @@ describe("the signed request", () => {
           ["start", "2024-05-20"],
         ],
       ]);
+    },
+  );
+
+  // The fault this guards: after the site's data was cleared under an open home, its next pull went
+  // out with an empty user and pass.
+  it.each([
+    ["both parts", ["user", "pass"]],
+    ["the digest", ["pass"]],
+  ])(
+    "never sends a login whose %s went missing under the screen: it goes to the sign-in",
+    async (_case, gone) => {
+      void postSigned("vendas", [], { where: "home", retry, overlay: true });
+      await settle();
+      expect(http.fields()).toHaveLength(1);
+      for (const key of gone) credentials.values.delete(key);
+      const second = vi.fn();
+      void postSigned("vendas", [], { where: "home", retry, overlay: true }).then(second);
+      await settle();
+      expect(http.fields()).toHaveLength(1);
+      expect(signOut).toHaveBeenCalledWith({ clearStores: true, move: true });
+      expect(routeFailure).not.toHaveBeenCalled();
+      expect(second).not.toHaveBeenCalled();
+      expect(overlayLayers()).toBe(1); // the first request's, still out
     },
   );
 

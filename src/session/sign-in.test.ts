@@ -283,6 +283,30 @@ describe("signIn", () => {
     expect(JSON.stringify(owner)).not.toMatch(/ana|bia/);
   });
 
+  // The fault this guards: a store the device would not save ended the sign-in in "Erro não
+  // identificado! Ocorreu um erro não especificado no servidor…", blaming the server.
+  it("names a store the device refuses to save as a storage failure, never as the server's, and keeps no login", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { ImageStore } = await import("../platform/sqlstore/testing");
+    const write = vi
+      .spyOn(ImageStore.prototype, "write")
+      .mockRejectedValue(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
+    await settle();
+    http.reply({ success: true });
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
+    const shown = document.querySelector('[role="dialog"]')?.textContent ?? "";
+    expect(shown).toContain("Armazenamento indisponível");
+    expect(shown).toMatch(/libere espaço.*janela privada/is);
+    expect(shown).not.toMatch(/servidor/);
+    expect(routeFailure).not.toHaveBeenCalled();
+    expect(credentials.values.size).toBe(0);
+    expect(redirect).not.toHaveBeenCalled();
+    expect(document.querySelector("button")?.disabled).toBe(false);
+    write.mockRestore();
+    warn.mockRestore();
+  });
+
   it("stays on the form, keeping no login, when the sales store cannot be made the login's", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { useSqlStore } = await import("../platform/sqlstore");
