@@ -1,6 +1,7 @@
 import { today } from "../base/dates";
 import { isLeaving } from "../base/screen";
 import { overlay, whenNoDialog } from "../feedback";
+import { salesDb } from "../store/db";
 import { currentRange, presetOf, type PresetId } from "./presets";
 import { isFresh, pullSales } from "./pull";
 import { querySales, storeIsEmpty, type SalesRange } from "./query";
@@ -43,6 +44,7 @@ export class Dashboard extends EventTarget {
   #tappedPreset: PresetId | null = null;
   #series: SalesSeries | null = null;
   #loading = false;
+  #watchingStore = false;
 
   /** Home starts on today's plain view; another start is for a dashboard taken up where it stood. */
   constructor({ range, compare = "none" }: { range?: SalesRange; compare?: Comparison } = {}) {
@@ -151,6 +153,7 @@ export class Dashboard extends EventTarget {
     end: string,
     { delay = true, compare = "none", afterPull = false }: ShowOptions,
   ): Promise<void> {
+    this.watchStore();
     this.#range = { start, end };
     this.#fields = { start, end };
     this.#compareAsked = compare;
@@ -183,6 +186,19 @@ export class Dashboard extends EventTarget {
       run().catch((error: unknown) => console.warn("The sales query failed", error));
       overlay.close();
     }, QUERY_DELAY_MS);
+  }
+
+  /**
+   * A store found damaged after the dashboard had drawn from it is set aside for an empty one: what
+   * is drawn may be wrong, so the rows are pulled again and the range drawn anew (a query under way
+   * meets the empty store and pulls by itself).
+   */
+  private watchStore(): void {
+    if (this.#watchingStore) return;
+    this.#watchingStore = true;
+    salesDb().onSetAside(() => {
+      if (!this.#loading && !isLeaving()) void this.refresh();
+    });
   }
 
   /** A series is in: it becomes the one drawn. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveScreen } from "../base/screen";
 import { overlay, overlayLayers } from "../feedback";
-import { useCredentials } from "../platform/credentials";
+import { useCredentials, type CredentialKey } from "../platform/credentials";
 import { useHttp } from "../platform/http";
 import { routeFailure } from "./error-handler";
 import { postSigned, type SignedResult } from "./post";
@@ -58,8 +58,8 @@ describe("the signed request", () => {
   // The fault this guards: after the site's data was cleared under an open home, its next pull went
   // out with an empty user and pass.
   it.each([
-    ["both parts", ["user", "pass"]],
-    ["the digest", ["pass"]],
+    ["both parts", ["user", "pass"] satisfies CredentialKey[]],
+    ["the digest", ["pass"] satisfies CredentialKey[]],
   ])(
     "never sends a login whose %s went missing under the screen: it goes to the sign-in",
     async (_case, gone) => {

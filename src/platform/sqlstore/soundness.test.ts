@@ -161,7 +161,8 @@ describe("the stored images' connection", () => {
     await images.write("a", new Uint8Array([1]));
     const closed = connections[0] as IDBDatabase;
     closed.onclose = null; // as though the close event came only after the next request
-    forceCloseDatabase(closed);
+    // Its typings ask for the class where it takes a connection.
+    (forceCloseDatabase as unknown as (db: IDBDatabase) => void)(closed);
     await images.write("a", new Uint8Array([2]));
     expect(await images.read("a")).toEqual(new Uint8Array([2]));
     expect(connections).toHaveLength(2);
