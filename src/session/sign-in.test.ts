@@ -411,6 +411,7 @@ describe("the stored figures after a sign-in without an answer", () => {
         readAll: never,
         write: never,
         flushed: never,
+        onSetAside: () => undefined,
       }),
     });
     vi.useFakeTimers();
