@@ -6,7 +6,8 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { dialog } from "../feedback";
 import { ref } from "lit-html/directives/ref.js";
 import { FIGURE_DARK, badgeColor, figureColor } from "./colors";
-import { currencyAmount, plainText, quantityText } from "./format";
+import { currencyAmount, quantityText } from "../base/numbers";
+import { plainText } from "./format";
 
 export type ListKind = "value" | "quantity" | "sale";
 

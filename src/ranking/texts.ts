@@ -3,7 +3,8 @@
  * text to send on. Neither is taken from the API, apart from the rows' names and figures.
  */
 import { isoToBr } from "../base/dates";
-import { currencyAmount, plainText, quantityText } from "./format";
+import { currencyAmount, quantityText } from "../base/numbers";
+import { plainText } from "./format";
 import type { ListKind, RankingRow } from "./render";
 
 /** Weekdays as pt-BR writes them in a sentence, Sunday first. */

@@ -5,9 +5,8 @@
  * change of the drawn range against it, "R$80 de 07/03/2024 a 13/03/2024 (+25,0%)". A range that
  * ends today says that its last day is still under way.
  */
-import { fixedDecimals } from "../base/numbers";
+import { fixedDecimals, money } from "../base/numbers";
 import { isoToBr } from "../base/dates";
-import { money } from "./dashboard-format";
 import type { SalesSeries } from "./series";
 
 export type Trend = "rise" | "fall";

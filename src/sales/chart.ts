@@ -14,7 +14,7 @@ import {
   type Plugin,
 } from "chart.js";
 import { html, render } from "lit-html";
-import { money } from "./dashboard-format";
+import { money } from "../base/numbers";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
 Chart.defaults.font.family = 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif';

@@ -9,9 +9,10 @@ import { setPanelOpen } from "../ui/date-panels";
 import { isoToBr, today, weekdayName } from "../base/dates";
 import { changeLineElement, changePercent, seriesChangeLine, showChangeLine } from "./change-line";
 import { dataAgeText, showDataAge, storedPullTime } from "./data-age";
-import { money, periodText, rangeLine } from "./dashboard-format";
+import { currencyText, money } from "../base/numbers";
+import { periodText, rangeLine } from "./dashboard-format";
 import type { CardParts, DashboardAddition } from "./dashboard-view";
-import { goalElement, goalMoney, onGoalChanged, showGoal } from "./goal";
+import { goalElement, onGoalChanged, showGoal } from "./goal";
 import { markPreset, renderPresets } from "./presets";
 import { lastPullUnanswered, onPullEnded } from "./pull-status";
 import type { DayShape, SalesSeries } from "./series";
@@ -80,8 +81,8 @@ function shapeElement(): HTMLElement {
 export function shapeLines(shape: DayShape): [average: string, best: string] {
   const day = isoToBr(shape.best.day).slice(0, 5);
   return [
-    `Média por dia: ${goalMoney(shape.average)}`,
-    `Melhor dia: ${weekdayName(shape.best.day)}, ${day} (${goalMoney(shape.best.total)})`,
+    `Média por dia: ${currencyText(shape.average)}`,
+    `Melhor dia: ${weekdayName(shape.best.day)}, ${day} (${currencyText(shape.best.total)})`,
   ];
 }
 

@@ -1,32 +1,7 @@
-/** The dashboard's texts: totals and chart numbers in the plain pt-BR form, ranges in words. */
+/** The dashboard's texts: the card's lines, ranges in words, and the comparison's value line. */
 import { isoToBr } from "../base/dates";
-import { groupThousands, increment, readDecimal } from "../base/numbers";
+import { money } from "../base/numbers";
 import type { SalesSeries } from "./series";
-
-/**
- * pt-BR with no minimum of decimals and at most three: 1234.5 → "1.234,5", 1000 → "1.000". The
- * same text as the browser's pt-BR number format, which takes a phone near a tenth of a second to
- * start: from the number's shortest decimal text, a half rounded away from zero.
- */
-export function plainNumber(value: number): string {
-  const decimal = readDecimal(value);
-  if (!decimal) return Number.isNaN(value) ? "NaN" : value > 0 ? "∞" : "-∞";
-  const fraction = decimal.fraction.padEnd(4, "0");
-  let digits = (decimal.whole || "0") + fraction.slice(0, 3);
-  // Everything past the third decimal is at least a half exactly when its first digit is 5 or more.
-  if (Number(fraction[3]) >= 5) digits = increment(digits);
-  digits = digits.padStart(4, "0");
-  const whole = digits.slice(0, -3).replace(/^0+(?=\d)/, "");
-  const decimals = digits.slice(-3).replace(/0+$/, "");
-  const text = groupThousands(whole) + (decimals ? `,${decimals}` : "");
-  // Negative zero reads "0"; a negative amount that rounds to zero keeps its sign, as the browser writes it.
-  return decimal.negative ? `-${text}` : text;
-}
-
-/** "R$" right before the number, no space: the totals, the chart's ticks and its tooltips. */
-export function money(value: number): string {
-  return `R$${plainNumber(value)}`;
-}
 
 /** A DD/MM/YYYY text one year back, day and month unchanged (29/02/2024 gives 29/02/2023). */
 export function yearBack(br: string): string {

@@ -5,7 +5,8 @@
 import { html } from "lit-html";
 import { formDialog } from "../feedback";
 import "./dashboard-additions.css";
-import { currencyInput, parseGoal, removeGoal, saveGoal, storedGoal } from "./goal";
+import { currencyAmount, parseAmount } from "../base/numbers";
+import { removeGoal, saveGoal, storedGoal } from "./goal";
 
 function fields(error: string) {
   return html`<label class="goal-label" for="goal-value">Meta de vendas do mês (R$)</label>
@@ -39,7 +40,7 @@ export function openGoalDialog(): void {
       { text: "Salvar", submit: true },
     ],
     onSubmit: () => {
-      const value = parseGoal(field.value);
+      const value = parseAmount(field.value);
       if (value === null) {
         dialog.showBody(fields("Informe um valor maior que zero."));
         field.focus();
@@ -53,7 +54,7 @@ export function openGoalDialog(): void {
     returnTo: document.getElementById("drawer-toggle"),
   });
   const field = dialog.form.querySelector<HTMLInputElement>("#goal-value")!;
-  if (current !== null) field.value = currencyInput(current);
+  if (current !== null) field.value = currencyAmount(current) ?? "";
 }
 
 /** Binds the drawer's "Meta do mês" entry (#meta): it closes the drawer and opens the dialog. */

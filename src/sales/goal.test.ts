@@ -1,24 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { goalFigures, goalMoney, monthToDateBounds, parseGoal } from "./goal";
+import { goalFigures, monthToDateBounds } from "./goal";
 
 describe("the monthly goal", () => {
-  it.each([
-    ["50000", 50000],
-    ["50.000", 50000],
-    ["50.000,00", 50000],
-    ["R$ 1.234,56", 1234.56],
-    ["1234,5", 1234.5],
-    ["1234.5", 1234.5],
-    [" 2500 ", 2500],
-    ["0", null],
-    ["", null],
-    ["abc", null],
-    ["-100", null],
-    ["1,2,3", null],
-  ])("reads %j as %s", (text, value) => {
-    expect(parseGoal(text)).toBe(value);
-  });
-
   it("shows the month, the share of the goal and the projection (31 200 on the 20th of 31 days)", () => {
     expect(goalFigures(31200, 50000, "2026-12-20")).toEqual({
       heading: "Meta de dezembro",
@@ -46,6 +29,5 @@ describe("the monthly goal", () => {
 
   it("sums from the month's first day to today", () => {
     expect(monthToDateBounds("2026-12-20")).toEqual([20261201, 20261220]);
-    expect(goalMoney(1234.565)).toBe("R$\u00a01.234,57");
   });
 });

@@ -4,35 +4,11 @@
  * The month and its elapsed days are those of today, the device's calendar day.
  */
 import { MONTH_NAMES, today } from "../base/dates";
-import { fixedDecimals } from "../base/numbers";
+import { currencyText, fixedDecimals } from "../base/numbers";
 import type { WriteResult } from "../platform/preferences";
 import { storedLogin } from "../session/login";
 import { salesDb } from "../store/db";
 import { forgetGoal, goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
-
-/** The goal as the dialog's field shows it again: 50000 → "50.000,00". */
-export function currencyInput(value: number): string {
-  return fixedDecimals(value, 2) ?? "";
-}
-
-/** "R$", a no-break space and two decimals: 48360 → "R$ 48.360,00". */
-export function goalMoney(value: number): string {
-  return `R$\u00a0${currencyInput(value)}`;
-}
-
-/**
- * Reads what the user typed as an amount: pt-BR ("50.000,00", "1234,5") and, without a comma, a
- * point before one or two last digits as decimals ("1234.5"); "R$" and spaces are ignored. Null
- * unless it is a number above zero.
- */
-export function parseGoal(text: string): number | null {
-  let digits = text.replace(/R\$|\s/g, "");
-  if (digits.includes(",")) digits = digits.replaceAll(".", "").replace(",", ".");
-  else if (!/^\d+\.\d{1,2}$/.test(digits)) digits = digits.replaceAll(".", "");
-  if (!/^\d+(\.\d+)?$/.test(digits)) return null;
-  const value = Math.round(Number(digits) * 100) / 100;
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 /** The stored goal, or null when none is set (or the stored text is not an amount). */
 export function storedGoal(): number | null {
@@ -99,9 +75,9 @@ export function goalFigures(monthToDate: number, goal: number, today: string): G
   const projected = (monthToDate / d) * daysInMonth;
   return {
     heading: `Meta de ${(MONTH_NAMES[m - 1] ?? "").toLowerCase()}`,
-    line: `${goalMoney(monthToDate)} de ${goalMoney(goal)} (${fixedDecimals(percent, 0) ?? percent}%)`,
+    line: `${currencyText(monthToDate)} de ${currencyText(goal)} (${fixedDecimals(percent, 0) ?? percent}%)`,
     percent,
-    projection: `Projeção para o mês: ${goalMoney(projected)}`,
+    projection: `Projeção para o mês: ${currencyText(projected)}`,
   };
 }
 

@@ -9,7 +9,6 @@ import {
   plainSeries,
   previousPeriod,
   previousSeries,
-  roundValue,
   type SumRow,
 } from "./series";
 
@@ -47,16 +46,6 @@ describe("the day count and its grouping", () => {
 });
 
 describe("values and labels", () => {
-  it.each([
-    [1234.567, 1234.57],
-    [1234.5, 1234.5],
-    [1.005, 1.01],
-    [0.125, 0.13],
-    [2, 2],
-  ])("rounds %d to the hundredth, halves upward: %d", (value, rounded) => {
-    expect(roundValue(value)).toBe(rounded);
-  });
-
   it("keeps the unrounded sum as the total", () => {
     const row: SumRow = { valor: 1234.567, data: "20240105", day: "5", month: "1", year: "2024" };
     const series = plainSeries([row], {

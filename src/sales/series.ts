@@ -1,4 +1,5 @@
 import { addDays, calendarDays, MONTH_NAMES } from "../base/dates";
+import { roundToCents } from "../base/numbers";
 import type { SqlValue } from "../platform/sqlstore";
 
 /** How a range's rows are grouped, picked by its day count. */
@@ -45,15 +46,6 @@ export function groupingFor(days: number): Grouping {
 /** The value's decimal text, left-padded with "0" to `width`. */
 export function pad(value: unknown, width: number): string {
   return String(value).padStart(width, "0");
-}
-
-/**
- * To the nearest hundredth, halves upward, as the chart reads "1234.57". The product is cleaned of
- * binary noise first, so that 1.005 rounds up as written.
- */
-export function roundValue(value: number): number {
-  const cents = Math.floor(Number((value * 100).toPrecision(15)) + 0.5);
-  return Number((cents / 100).toFixed(2));
 }
 
 /** One result row of the aggregate statement, columns in the statement's order. */
@@ -230,7 +222,7 @@ export function plainSeries(
     start,
     end,
     labels: rows.map((row) => plainLabel(row, grouping)),
-    values: rows.map((row) => roundValue(row.valor)),
+    values: rows.map((row) => roundToCents(row.valor)),
     total: rows.reduce((sum, row) => sum + row.valor, 0),
     shape,
   };
@@ -282,8 +274,8 @@ export function comparisonSeries(
     start,
     end,
     labels: ordered.map((g) => g.label),
-    values: ordered.map((g) => roundValue(g.previous)),
-    current: ordered.map((g) => roundValue(g.current)),
+    values: ordered.map((g) => roundToCents(g.previous)),
+    current: ordered.map((g) => roundToCents(g.current)),
     year: Number(last.year),
     total: previous.reduce((sum, row) => sum + row.valor, 0),
     currentTotal: current.reduce((sum, row) => sum + row.valor, 0),
@@ -389,8 +381,8 @@ export function previousSeries(
     start,
     end,
     labels,
-    values: values.map(roundValue),
-    previous: labels.map((_label, i) => roundValue(earlier[i] ?? 0)),
+    values: values.map(roundToCents),
+    previous: labels.map((_label, i) => roundToCents(earlier[i] ?? 0)),
     total: current.reduce((sum, row) => sum + row.valor, 0),
     previousStart: previous.start,
     previousEnd: previous.end,

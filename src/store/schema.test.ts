@@ -11,11 +11,11 @@ import {
   GROUP_LISTS,
   plainSeries,
   RANGE_SQL,
-  roundValue,
   sumRows,
   type Grouping,
   type SumRow,
 } from "../sales/series";
+import { roundToCents } from "../base/numbers";
 import { writeSales } from "./rows";
 import { apiRow, screenWithStore, select, settled } from "./testing";
 
@@ -195,7 +195,7 @@ describe("the range queries", () => {
     const rows = sumRows(await select(RANGE_SQL[grouping], [low, high]));
     expect(rows.length).toBe(grouping === "month" ? 24 : 2);
     const toCents = (row: SumRow): Partial<SumRow> =>
-      groupOf(grouping)({ ...row, valor: roundValue(row.valor) });
+      groupOf(grouping)({ ...row, valor: roundToCents(row.valor) });
     expect(rows.map(toCents)).toEqual(grouped.map(toCents));
     rows.forEach((row, i) => expect(row.valor).toBeCloseTo(grouped[i]?.valor ?? NaN, 6));
   });
