@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
 import { appVersion, buildSettings } from "../scripts/settings";
-import { EMPTINESS_TEST, RANGE_SQL, type Grouping } from "../src/sales/series";
+import { EMPTINESS_TEST, RANGE_SQL, type Grouping } from "../src/store/sql";
 import {
   CREATE_INDEX,
   CREATE_TABLE,

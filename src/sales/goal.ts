@@ -9,6 +9,7 @@ import type { WriteResult } from "../platform/preferences";
 import { storedLogin } from "../session/login";
 import { salesDb } from "../store/db";
 import { forgetGoal, goalAmount, goalRecord, keepGoal } from "../store/goal-owner";
+import { PERIOD_SUM_SQL } from "../store/sql";
 
 /** The stored goal, or null when none is set (or the stored text is not an amount). */
 export function storedGoal(): number | null {
@@ -89,10 +90,7 @@ export function monthToDateBounds(today: string): [number, number] {
 
 /** The sum of the stored rows of the current month up to today. */
 export async function monthToDateTotal(today: string): Promise<number> {
-  const rows = await salesDb().read(
-    "SELECT SUM(valor) FROM resumo_vendas WHERE data BETWEEN ? AND ?",
-    monthToDateBounds(today),
-  );
+  const rows = await salesDb().read(PERIOD_SUM_SQL, monthToDateBounds(today));
   return Number(rows[0]?.[0] ?? 0) || 0;
 }
 

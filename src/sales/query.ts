@@ -1,18 +1,15 @@
 import type { SqlValue } from "../platform/sqlstore";
 import {
-  COMPARISON_SQL,
   comparisonSeries,
   dayShape,
-  EMPTINESS_TEST,
   plainSeries,
   previousPeriod,
   previousSeries,
-  RANGE_SQL,
   sumRows,
   type Comparison,
-  type Grouping,
   type SalesSeries,
 } from "./series";
+import { COMPARISON_SQL, EMPTINESS_TEST, RANGE_SQL, type Grouping } from "../store/sql";
 import { salesDb } from "../store/db";
 
 /** A range of days, ISO dates, both included. */

@@ -1,7 +1,16 @@
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { preferences } from "../platform/preferences";
 import { sqlStore, type SqlDatabase } from "../platform/sqlstore";
-import { CREATE_OWNER_TABLE, CREATE_TABLE, SALES_STORE } from "./schema";
+import {
+  CREATE_OWNER_TABLE,
+  CREATE_TABLE,
+  DELETE_ALL_ROWS,
+  OWNER_TABLE_EXISTS,
+  REPLACE_OWNER,
+  SALES_STORE,
+  SELECT_OWNER,
+} from "./schema";
+import { EMPTINESS_TEST } from "./sql";
 
 /**
  * Rounds of the login's digest. Login names are easy to guess, so a copy of the store should cost a
@@ -48,16 +57,12 @@ async function ownerOf(db: SqlDatabase): Promise<unknown[]> {
   let owner: unknown[] = [];
   // Read alone, so that a login that keeps its rows writes nothing.
   await transactionOf(db, (tx) => {
-    tx.executeSql(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resumo_vendas_login'",
-      [],
-      (inner, result) => {
-        if (result.rows.length === 0) return;
-        inner.executeSql("SELECT salt, digest FROM resumo_vendas_login WHERE id = 1", [], (_tx, found) => {
-          owner = found.rows[0] ?? [];
-        });
-      },
-    );
+    tx.executeSql(OWNER_TABLE_EXISTS, [], (inner, result) => {
+      if (result.rows.length === 0) return;
+      inner.executeSql(SELECT_OWNER, [], (_tx, found) => {
+        owner = found.rows[0] ?? [];
+      });
+    });
   });
   return owner;
 }
@@ -72,7 +77,7 @@ export async function holdsRowsOf(
 ): Promise<boolean> {
   const [salt, digest] = await ownerOf(db);
   if (!(await sameLogin(login, salt, digest))) return false;
-  const rows = await db.read("SELECT 1 FROM resumo_vendas LIMIT 1");
+  const rows = await db.read(EMPTINESS_TEST);
   return rows.length > 0;
 }
 
@@ -94,11 +99,8 @@ export async function claimSalesStore(
   await transactionOf(db, (tx) => {
     tx.executeSql(CREATE_TABLE);
     tx.executeSql(CREATE_OWNER_TABLE);
-    tx.executeSql("DELETE FROM resumo_vendas");
-    tx.executeSql("INSERT OR REPLACE INTO resumo_vendas_login (id, salt, digest) VALUES (1, ?, ?)", [
-      bytesToHex(newSalt),
-      newDigest,
-    ]);
+    tx.executeSql(DELETE_ALL_ROWS);
+    tx.executeSql(REPLACE_OWNER, [bytesToHex(newSalt), newDigest]);
   });
   preferences().remove({ key: "last_vendas_pull" });
   return "emptied";

@@ -3,18 +3,15 @@ import { describe, expect, it } from "vitest";
 import type { SqlValue } from "../platform/sqlstore";
 import { storeForTests } from "../platform/sqlstore/testing";
 import { CREATE_TABLE, REBUILD_INDEX_FROM_ROWS, SALES_STORE } from "./schema";
+import { comparisonSeries, plainSeries, sumRows, type SumRow } from "../sales/series";
 import {
   aggregateSql,
   COMPARISON_GROUP_LISTS,
   COMPARISON_SQL,
-  comparisonSeries,
   GROUP_LISTS,
-  plainSeries,
   RANGE_SQL,
-  sumRows,
   type Grouping,
-  type SumRow,
-} from "../sales/series";
+} from "./sql";
 import { roundToCents } from "../base/numbers";
 import { writeSales } from "./rows";
 import { apiRow, screenWithStore, select, settled } from "./testing";

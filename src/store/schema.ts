@@ -64,3 +64,15 @@ export const SALES_STORE = {
     create: [CREATE_TABLE, CREATE_INDEX, SET_STORE_VERSION],
   },
 } as const;
+
+/** One row when the owner table exists: a store that never had an owner has none yet. */
+export const OWNER_TABLE_EXISTS =
+  "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resumo_vendas_login'";
+
+export const SELECT_OWNER = "SELECT salt, digest FROM resumo_vendas_login WHERE id = 1";
+
+/** Records a new owner's salt and digest in place of the last one. */
+export const REPLACE_OWNER = "INSERT OR REPLACE INTO resumo_vendas_login (id, salt, digest) VALUES (1, ?, ?)";
+
+/** Empties the sales table, for a store that passes to another login. */
+export const DELETE_ALL_ROWS = "DELETE FROM resumo_vendas";
