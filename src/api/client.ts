@@ -19,14 +19,14 @@ export interface ApiReply {
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 
 /** Every request's time limit. The setting is in seconds: 5000 s, deliberately long. */
-export const requestTimeoutMs = (): number => connection.timeout * 1000;
+const requestTimeoutMs = (): number => connection.timeout * 1000;
 
 /**
  * A request that receives no byte for this long (before its headers or in the middle of its body) is
  * given up as a lost connection: the time limit above would keep a stalled server's spinner, or a
  * stalled sign-in's disabled form, on the screen for 83 minutes.
  */
-export const STALL_MS = 60_000;
+const STALL_MS = 60_000;
 
 /**
  * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
@@ -91,7 +91,7 @@ export function isSuccess(reply: Reply): reply is ApiReply {
   return typeof success === "string" && Number(success) === 1;
 }
 
-export type ErrorCode = "authentication_login" | "new_key_created" | "mysql";
+type ErrorCode = "authentication_login" | "new_key_created" | "mysql";
 
 const CODES: readonly ErrorCode[] = ["authentication_login", "new_key_created", "mysql"];
 

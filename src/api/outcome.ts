@@ -8,7 +8,7 @@ export type Reply = unknown;
 export type Outcome = { kind: "reply"; reply: Reply } | { kind: "failure" };
 
 /** Whether a content type names JSON: application/json, text/json or any "+json" type. */
-export function namesJson(contentType: string): boolean {
+function namesJson(contentType: string): boolean {
   const essence = (contentType.split(";")[0] ?? "").trim().toLowerCase();
   const slash = essence.indexOf("/");
   if (slash < 0) return false;

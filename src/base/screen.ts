@@ -7,14 +7,14 @@ import { device } from "../platform/device";
  */
 
 /** The app's screens and the page that holds each. */
-export const SCREEN_PAGES = {
+const SCREEN_PAGES = {
   index: "index.html",
   welcome: "welcome.html",
   home: "home.html",
   sobre: "sobre.html",
 } as const;
 
-export type ScreenName = keyof typeof SCREEN_PAGES;
+type ScreenName = keyof typeof SCREEN_PAGES;
 
 /**
  * The page of the screen that `url` names: a screen's name ("home") or its page ("home.html",

@@ -4,10 +4,10 @@ import { beeper } from "./beeper";
 import type { RichText } from "../ui/rich";
 
 /** The neutral colour notices take unless told otherwise. */
-export const NEUTRAL_COLOR = "#2d2d2d";
+const NEUTRAL_COLOR = "#2d2d2d";
 
 /** A notice waiting in the preferences store for the next screen; members in this order. */
-export interface QueuedMsg {
+interface QueuedMsg {
   content: string;
   color: string;
   beep: number;

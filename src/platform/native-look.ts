@@ -1,7 +1,7 @@
 import { describeError, lazy } from "./native-lazy";
 
 /** The status bar's colour: the chrome's dark shade (--chrome-dark in base.css). */
-export const STATUS_BAR_COLOR = "#263238";
+const STATUS_BAR_COLOR = "#263238";
 
 const loadStatusBar = lazy(async () => await import("@capacitor/status-bar"));
 

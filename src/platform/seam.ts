@@ -2,7 +2,7 @@
  * A capability's current implementation. The web one is the default; the phone build registers its
  * native one at start, and tests put a double in its place.
  */
-export interface Seam<T> {
+interface Seam<T> {
   get(): T;
   use(impl: T): void;
 }

@@ -7,7 +7,7 @@ import { readableOn } from "../ui/contrast";
 /** One palette: tone keys ("50", "100", …, "900") to colours. Every palette has the tone "300". */
 export type Palette = Readonly<Record<string, string>> & { readonly "300": string };
 
-export interface PaletteTable {
+interface PaletteTable {
   readonly colors: readonly Palette[];
 }
 
@@ -281,7 +281,7 @@ export const BADGE_GREEN = "#4CAF50";
 const PALE_TONES: ReadonlySet<string> = new Set(["50", "100", "200"]);
 
 /** A code as a whole number c ≥ 0, exactly (codes can be longer than a double holds); else null. */
-export function wholeCode(codigo: unknown): bigint | null {
+function wholeCode(codigo: unknown): bigint | null {
   if (typeof codigo === "number") {
     return Number.isInteger(codigo) && codigo >= 0 ? BigInt(codigo) : null;
   }

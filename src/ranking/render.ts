@@ -161,7 +161,7 @@ export const PART_ROWS = 20;
 /** Rows a far part is filled with at a time: drawing more at once would hold a slow phone too long. */
 const FAR_CHUNK_ROWS = 10;
 /** Rows of a part laid out in full: few enough that drawing and laying one out fits a frame. */
-export const NEAR_PART_ROWS = 6;
+const NEAR_PART_ROWS = 6;
 /** A slice of far rows draws until this much time has gone, so the page answers between slices. */
 const SLICE_MS = 8;
 
@@ -182,7 +182,7 @@ export const DRAWN_NEAR_SCREEN_FROM = 100;
 export const WHOLE_LIST_ROWS = 2_000;
 
 /** Rows of each part of a long list's drawn window: the window grows and shrinks a part at a time. */
-export const WINDOW_PART_ROWS = 20;
+const WINDOW_PART_ROWS = 20;
 
 /** How far beyond the scrolled area, above and below, a long list's rows are drawn: in screens. */
 const WINDOW_MARGIN_SCREENS = 1.5;
@@ -215,7 +215,7 @@ function farPart(count: number): HTMLElement {
 }
 
 /** The body of a section for its first rows, in the order received: nothing sorted or cut. */
-export function listTemplate(kind: ListKind, rows: readonly RankingRow[]): TemplateResult {
+function listTemplate(kind: ListKind, rows: readonly RankingRow[]): TemplateResult {
   if (rows.length === 0) return noDataTemplate();
   return html`<div class="rank-list" role="list" data-kind=${kind}>${partTemplate(kind, rows, 0)}</div>`;
 }

@@ -24,14 +24,14 @@ const NBSP = "\u00a0";
 export const SHARED_ROWS = 20;
 
 /** The weekday of an ISO date YYYY-MM-DD, the calendar day itself (no time zone moves it). */
-export function weekdayOf(iso: string): string {
+function weekdayOf(iso: string): string {
   const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
   const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
   return WEEKDAYS[weekday] ?? "";
 }
 
 /** "terça-feira, 23/12/2026". */
-export function dayName(iso: string): string {
+function dayName(iso: string): string {
   return `${weekdayOf(iso)}, ${isoToBr(iso)}`;
 }
 

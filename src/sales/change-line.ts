@@ -9,7 +9,7 @@ import { fixedDecimals, money } from "../base/numbers";
 import { isoToBr } from "../base/dates";
 import type { SalesSeries } from "./series";
 
-export type Trend = "rise" | "fall";
+type Trend = "rise" | "fall";
 
 export interface ChangeLine {
   text: string;

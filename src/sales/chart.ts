@@ -96,7 +96,7 @@ darkTheme?.addEventListener("change", () => {
   for (const chart of Object.values(Chart.instances)) chart.update();
 });
 
-export interface BarSeries {
+interface BarSeries {
   name: string;
   color: string;
   values: readonly number[];
@@ -111,12 +111,12 @@ export interface BarChartSpec {
 export type BarChart = Chart<"bar", number[], string>;
 
 /** The text of a value-axis tick. */
-export function tickText(value: number | string): string {
+function tickText(value: number | string): string {
   return money(Number(value));
 }
 
 /** The text of a bar's tooltip. */
-export function tooltipText(value: number): string {
+function tooltipText(value: number): string {
   return money(value);
 }
 

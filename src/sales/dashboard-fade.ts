@@ -1,6 +1,6 @@
 /** The chart area's fades: 600 ms each, run one after another in the order they were asked for. */
 
-export const FADE_MS = 600;
+const FADE_MS = 600;
 
 type Fade = "in" | "out";
 

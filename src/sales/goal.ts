@@ -59,7 +59,7 @@ export function removeGoal(): WriteResult {
   return removed;
 }
 
-export interface GoalFigures {
+interface GoalFigures {
   heading: string;
   line: string;
   /** The whole percent reached, rounded down (100 only once the goal is met); may pass 100. */
@@ -89,7 +89,7 @@ export function monthToDateBounds(today: string): [number, number] {
 }
 
 /** The sum of the stored rows of the current month up to today. */
-export async function monthToDateTotal(today: string): Promise<number> {
+async function monthToDateTotal(today: string): Promise<number> {
   const rows = await salesDb().read(PERIOD_SUM_SQL, monthToDateBounds(today));
   return Number(rows[0]?.[0] ?? 0) || 0;
 }

@@ -62,7 +62,7 @@ function comparisonLabel(row: SumRow, grouping: Grouping): string {
   return plainLabel(row, grouping);
 }
 
-export interface SeriesContext {
+interface SeriesContext {
   start: string;
   end: string;
   grouping: Grouping;

@@ -6,10 +6,10 @@
 import { periodText } from "./dashboard-format";
 import { share, type ShareResult } from "../platform/share";
 
-export const PICTURE_WIDTH = 1080;
+const PICTURE_WIDTH = 1080;
 
 /** What the card shows when the picture is made. */
-export interface CardContent {
+interface CardContent {
   value: string;
   range: string;
   /** The change line's text and direction, when a comparison is drawn. */
@@ -91,7 +91,7 @@ const RANGE = { size: 40, weight: 400 };
 const AGE = { size: 32, weight: 400 };
 
 /** Draws the picture on a new canvas. */
-export async function drawPicture(card: CardContent, colors: PictureColors): Promise<HTMLCanvasElement> {
+async function drawPicture(card: CardContent, colors: PictureColors): Promise<HTMLCanvasElement> {
   preloadMark();
   const image = await mark;
   const inner = PICTURE_WIDTH - 2 * PAD;

@@ -40,8 +40,8 @@ export interface RequestFailure {
 }
 
 /** What the log writes for a reply object and for the sent login: never one of their fields. */
-export const DATA_PLACEHOLDER = "[api_reply]";
-export const EXTRA_PLACEHOLDER = "[login]";
+const DATA_PLACEHOLDER = "[api_reply]";
+const EXTRA_PLACEHOLDER = "[login]";
 
 const UNSPECIFIED =
   "Ocorreu um erro não especificado no servidor de resposta, por favor, tente novamente mais tarde ou entre em contato com o suporte.";

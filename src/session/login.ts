@@ -9,7 +9,7 @@ export const PASS_KEY = "pass" satisfies CredentialKey;
 export const PASSWORD_MASK = "000000000000000";
 
 /** The stored login: `user` and `pass`, both from the credential store. */
-export interface StoredLogin {
+interface StoredLogin {
   user: string | null;
   pass: string | null;
 }

@@ -13,7 +13,7 @@ import { postSigned } from "./post";
 import { isStorageFailure, storageUnavailable } from "./storage-failure";
 
 /** The colour every open notice takes while a sign-in is sent. */
-export const NEUTRAL = "#2d2d2d";
+const NEUTRAL = "#2d2d2d";
 
 /**
  * The success notice, queued for home, with the seconds from sending to the reply: two decimals, a
@@ -71,7 +71,7 @@ function offerCancel(): void {
  * Ends every pending sign-in and gives the screen back as it was before it: the requests are ended
  * and their outcomes dropped, the busy look, the notices and the sign-in scroll lock are lifted.
  */
-export function cancelSignIns(): void {
+function cancelSignIns(): void {
   for (const pending of [...pendingSignIns]) {
     signInEnded(pending);
     pending.request.abort();
@@ -81,7 +81,7 @@ export function cancelSignIns(): void {
   setSigninLock(false);
 }
 
-export interface SignInOptions {
+interface SignInOptions {
   /** The login to send; what it lacks comes from the stored login. */
   login?: SentLogin;
   /** An automatic sign-in (the default) shows no "Conectando...". */

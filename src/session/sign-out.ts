@@ -14,7 +14,7 @@ export function storeClears(): number {
   return clears;
 }
 
-export interface SignOutOptions {
+interface SignOutOptions {
   /** Empties the preferences and credential stores (the stored login with them). */
   clearStores: boolean;
   /** Returns through index, hence to the sign-in screen. */

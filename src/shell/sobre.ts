@@ -44,7 +44,7 @@ export function mailUrl(email: string): string {
 }
 
 /** The blurb, the links and the contact details, from the build-time settings. */
-export function fillAbout(): void {
+function fillAbout(): void {
   setText("about-heading", about.heading);
   setText("about-paragraph", about.paragraph);
   setText("about-phone", about.phone);
@@ -59,7 +59,7 @@ export function fillAbout(): void {
  * Asks the API for its version (no login goes with it) and shows it. A reply of any kind takes the
  * screen's overlay away; only a failure takes the route for failures.
  */
-export function getversion(): void {
+function getversion(): void {
   void signedPost("version", [], {
     where: "version",
     login: "none",

@@ -22,7 +22,7 @@ import { bindDrawer } from "./drawer";
  * Controls it binds where the page has them, so a screen must not bind them again: `#drawer-toggle`
  * with `#drawer` and `#drawer-dim`, and `#sair` (signs out, stores cleared, back through index).
  */
-export interface StartupOptions {
+interface StartupOptions {
   /** The screen's own start-up, run after the common steps at screen ready. */
   onReady: () => void;
   /** The screen id the back button decides by ("welcome", "sobre"), set before anything else runs. */
@@ -30,10 +30,10 @@ export interface StartupOptions {
 }
 
 /** From screen ready to the notices the previous screen queued. */
-export const QUEUED_NOTICES_MS = 900;
+const QUEUED_NOTICES_MS = 900;
 
 /** The class that lets every tap act at once (base.css), without the wait for a double tap. */
-export const TAPS_AT_ONCE_CLASS = "taps-at-once";
+const TAPS_AT_ONCE_CLASS = "taps-at-once";
 
 export function commonStartup({ onReady, page }: StartupOptions): void {
   if (page !== undefined) setScreenId(page);
@@ -81,7 +81,7 @@ function screenReady(onReady: () => void): void {
  * Links that name one of the app's screens move there through `redirect`, with the fade. A
  * placeholder address ("#") names no screen: such a control keeps only its own action.
  */
-export function bindScreenLinks(root: Document | HTMLElement): void {
+function bindScreenLinks(root: Document | HTMLElement): void {
   for (const link of root.querySelectorAll<HTMLElement>("a[href], area[href]")) {
     const target = link.getAttribute("href") ?? "";
     if (screenPage(target) === null) continue;
@@ -96,7 +96,7 @@ export function bindScreenLinks(root: Document | HTMLElement): void {
  * While a text field has the focus, its field group and the icon bound to its name
  * (`[data-for="<name>"]`) carry the class "focused".
  */
-export function markFocusedFields(root: Document | HTMLElement): void {
+function markFocusedFields(root: Document | HTMLElement): void {
   const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
     "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=hidden]), textarea",
   );

@@ -89,7 +89,7 @@ export const HOME_FRAME = `
   </nav>`;
 
 /** The two tabs' contents as test doubles, each writing its own name; made in a test's `vi.hoisted`. */
-export interface TabDouble {
+interface TabDouble {
   render: ReturnType<typeof vi.fn<(c: HTMLElement) => void>>;
   start: ReturnType<typeof vi.fn<() => (() => void) | void>>;
   /** Each life's end, in the order the lives began, where the double keeps them. */

@@ -116,7 +116,7 @@ function* replaceStatements(rows: unknown, taken?: () => void, indexed = true): 
   }
 }
 
-export interface WriteSalesOptions {
+interface WriteSalesOptions {
   /** Runs inside the transaction once the statements are issued (or could not all be). */
   taken?: () => void;
   /** False for a table kept without the range index: the pull leaves the index out. */

@@ -1,5 +1,5 @@
 /** The keys of the credential store. */
-export interface CredentialKeys {
+interface CredentialKeys {
   /** The login name, as sent at the last successful sign-in. */
   user: string;
   /** The password's MD5 digest, as sent to the API. */

@@ -3,7 +3,7 @@ import { lazy } from "../native-lazy";
 import type { CredentialKey, Credentials } from "./definitions";
 
 /** The plugin's module (see `lazy` for why never the plugin alone). */
-export interface SecureStorageModule {
+interface SecureStorageModule {
   SecureStorage: SecureStoragePlugin;
 }
 

@@ -9,7 +9,7 @@ import { RINGER_PLUGIN, Ringer, type RingerPlugin } from "./ringer-plugin";
  * The plugins the bridge uses, each module loaded on first use (see `lazy` for why the modules and
  * never the plugins alone). Tests hand in doubles.
  */
-export interface DevicePlugins {
+interface DevicePlugins {
   app: () => Promise<{ App: AppPlugin }>;
   browser: () => Promise<{ Browser: BrowserPlugin }>;
   ringer: RingerPlugin;

@@ -6,10 +6,10 @@
  */
 
 /** Where a value sits inside the reply: keys of objects and indexes of arrays, from the top. */
-export type ValuePath = readonly (string | number)[];
+type ValuePath = readonly (string | number)[];
 
 /** A long array the first message has emptied: where it goes and how many elements will follow. */
-export interface LongArray {
+interface LongArray {
   path: ValuePath;
   length: number;
 }
@@ -23,7 +23,7 @@ export interface TextSlice {
   last: boolean;
 }
 
-export const TEXT_SLICE_CHARS = 512 * 1024;
+const TEXT_SLICE_CHARS = 512 * 1024;
 
 /** The slices of `text` in order; an empty text is one empty last slice. */
 export function slicesOf(text: string, sliceChars: number = TEXT_SLICE_CHARS): TextSlice[] {
@@ -57,7 +57,7 @@ export type ReaderMessage =
  * a collection in the same task); pieces of 5,000 came near 50 ms. Rows wider than a ranking's still
  * leave room, and smaller pieces would only add messages.
  */
-export const PIECE_LENGTH = 1_000;
+const PIECE_LENGTH = 1_000;
 
 type Container = Record<string, unknown> | unknown[];
 

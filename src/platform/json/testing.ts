@@ -8,7 +8,7 @@ export type WorkerPlay = "as built" | "cannot start" | "errors" | "sends a piece
  * A worker that runs the reader worker's own code in the test's process: each message copied as
  * the browser copies it (structured clone) and delivered in a task of its own, as a worker's are.
  */
-export class InProcessWorker implements ReaderWorker {
+class InProcessWorker implements ReaderWorker {
   onmessage: ((event: MessageEvent<ReaderMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;

@@ -4,7 +4,7 @@ import { Reassembly, slicesOf, type ReaderMessage, type TextSlice } from "./piec
 import readerAddress from "./reader.worker.ts?worker&url";
 
 /** Reads in the page: one `JSON.parse`, for where no worker can do it. */
-export function readInPage(text: string): JsonRead {
+function readInPage(text: string): JsonRead {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
@@ -33,7 +33,7 @@ export interface ReaderWorker {
 }
 
 /** Starts the build's reader worker (a module worker beside the pages' scripts). */
-export const startBrowserWorker = (): ReaderWorker =>
+const startBrowserWorker = (): ReaderWorker =>
   new Worker(
     vouchedScriptAddress(
       readerAddress,

@@ -4,7 +4,7 @@ import { vouchedScriptAddress, type ScriptUrlPolicies } from "../script-address"
 export type { ScriptUrlPolicies };
 
 /** Where the web build's worker is and which Trusted Types policy vouches for its address. */
-export interface OfflineWorker {
+interface OfflineWorker {
   worker: string;
   policy: string;
 }

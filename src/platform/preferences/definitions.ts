@@ -2,7 +2,7 @@
  * The keys of the preferences store, each a text. The store is clear text, so the login name is not
  * among them: it lives in the credential store, beside the password digest.
  */
-export interface PreferenceKeys {
+interface PreferenceKeys {
   /** Time of the last successful sales pull, milliseconds since 1970 in decimal. */
   last_vendas_pull: string;
   /** Notices queued for the next screen: a JSON array. */

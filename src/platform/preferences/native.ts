@@ -3,7 +3,7 @@ import { describeError, lazy } from "../native-lazy";
 import type { PreferenceKey, Preferences, WriteResult } from "./definitions";
 
 /** The plugin's module (see `lazy` for why never the plugin alone). */
-export interface PreferencesModule {
+interface PreferencesModule {
   Preferences: PreferencesPlugin;
 }
 

@@ -1,7 +1,7 @@
 /** Sending something out of the app: a text, and optionally a picture, to whatever the user picks. */
 
 /** A file to send along, built in the page (the dashboard's picture, for example). */
-export interface ShareFile {
+interface ShareFile {
   /** The file's name as the receiver sees it, such as "vendas-2026-12-23.png". */
   name: string;
   /** Its media type, such as "image/png". */

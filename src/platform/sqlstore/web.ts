@@ -17,7 +17,7 @@ import {
 import { isDamage, shapeProblem, soundnessProblem } from "./soundness";
 
 /** Loads SQLite for this screen. */
-export type SqlJsLoader = () => Promise<SqlJsStatic>;
+type SqlJsLoader = () => Promise<SqlJsStatic>;
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -27,7 +27,7 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
  * The wasm is fetched and compiled (off the main thread, as it streams in) while sql.js's own script
  * loads, rather than only once that script has run.
  */
-export function loadSqlJs(): Promise<SqlJsStatic> {
+function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (() => {
     const compiled = compileWasm(wasmUrl);
     let failed: (error: unknown) => void = () => undefined;
@@ -605,7 +605,7 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
-export interface WebSqlStoreOptions {
+interface WebSqlStoreOptions {
   /** Loads SQLite; by default the app's own sql.js build. */
   loadSql?: SqlJsLoader;
   /** Where database images are kept; by default the browser's IndexedDB. */

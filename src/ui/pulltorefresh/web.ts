@@ -2,7 +2,7 @@ import type { PullToRefresh, PullToRefreshOptions } from "./definitions";
 import "./pulltorefresh.css";
 
 /** How far the indicator must be pulled open (in px) for a release to refresh. */
-export const PULL_THRESHOLD = 60;
+const PULL_THRESHOLD = 60;
 /** The indicator never opens further than this. */
 const PULL_MAX = 90;
 /** The finger or mouse travels further than the indicator opens: the pull feels elastic. */
@@ -10,7 +10,7 @@ const RESISTANCE = 0.6;
 /** A mouse press that moves less than this is a click, not a pull. */
 const MOUSE_SLOP = 6;
 /** How long the indicator shows "Atualizando…" before it folds away. */
-export const REFRESH_SHOW_MS = 500;
+const REFRESH_SHOW_MS = 500;
 
 const TEXTS = {
   pull: "Puxe para atualizar",
