@@ -4,8 +4,6 @@ import { http } from "../platform/http";
 import { encodeForm, type Field } from "./form";
 import { readAnswer, type Outcome, type ReadOptions, type Reply } from "./outcome";
 
-export type { Field, Reply };
-
 /** An `api_reply` object as the app reads it. */
 export interface ApiReply {
   success?: unknown;

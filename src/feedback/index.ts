@@ -4,7 +4,6 @@
  * dialog returns a value, the handle that closes it.
  */
 export { overlay, overlayLayers } from "./overlay";
-export { msg, setmsg, verifymsgs } from "./notices";
+export { msg, NEUTRAL_COLOR, setmsg, verifymsgs } from "./notices";
 export { dialog, choiceDialog, formDialog, whenNoDialog, type ChoiceButton } from "./dialogs";
 export { beeper } from "./beeper";
-export type { RichText } from "../ui/rich";

@@ -3,8 +3,8 @@ import { preferences, type WriteResult } from "../platform/preferences";
 import { beeper } from "./beeper";
 import type { RichText } from "../ui/rich";
 
-/** The neutral colour notices take unless told otherwise. */
-const NEUTRAL_COLOR = "#2d2d2d";
+/** The neutral colour notices take unless told otherwise, and every open notice while a sign-in is sent. */
+export const NEUTRAL_COLOR = "#2d2d2d";
 
 /** A notice waiting in the preferences store for the next screen; members in this order. */
 interface QueuedMsg {

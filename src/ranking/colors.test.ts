@@ -5,11 +5,11 @@ import {
   FIGURE_WHITE,
   badgeColor,
   badgeTone,
-  contrastRatio,
   figureColor,
   material_colors,
   type Palette,
 } from "./colors";
+import { contrastRatio } from "../ui/contrast";
 
 describe("material_colors", () => {
   it("holds 19 palettes of the tones 50 to 900, each with 300", () => {

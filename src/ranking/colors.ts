@@ -325,8 +325,6 @@ export function badgeColor(codigo: unknown, table: PaletteTable = material_color
   return table.colors[where.palette]?.[where.tone] ?? BADGE_GREEN;
 }
 
-export { contrastRatio, luminance } from "../ui/contrast";
-
 export const FIGURE_WHITE = "#FFFFFF";
 /**
  * The dark figure. Black itself: every lighter grey falls below 4.5:1 on some mid tone of the

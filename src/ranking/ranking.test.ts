@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Field } from "../api/client";
+import type { Field } from "../api/form";
 import { setScreenId } from "../base/screen";
 import { overlay, overlayLayers } from "../feedback";
 import { useDatePicker, type DatePicker } from "../ui/datepicker";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BLUE_GREY, GREEN, barChartConfig } from "./chart";
+import { barChartConfig } from "./chart";
+import { BLUE_GREY, GREEN } from "./chart-colors";
 
 type Callback = (...args: unknown[]) => unknown;
 

@@ -22,8 +22,6 @@ Chart.defaults.color = "#616161";
 
 import { BLUE_GREY, GREEN } from "./chart-colors";
 
-export { BLUE_GREY, GREEN };
-
 /**
  * The theme's colours for the chart, from the page's custom properties (the theme file): the bars of
  * each series colour, the axis labels and the grid. Read at every update, so a chart follows the

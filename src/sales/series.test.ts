@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { MONTH_NAMES } from "../base/dates";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
 import {
   dayCount,
   dayShape,
   groupingFor,
-  MONTH_NAMES,
   pad,
   plainSeries,
   previousPeriod,

@@ -3,9 +3,6 @@ import { roundToCents } from "../base/numbers";
 import type { SqlValue } from "../platform/sqlstore";
 import type { Grouping } from "../store/sql";
 
-/** The month names of the comparison's labels, January first: the date picker's. */
-export { MONTH_NAMES };
-
 const DAY_MS = 1000 * 3600 * 24;
 
 function localMidnight(iso: string): number {

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
-import { errorCode, type Reply } from "../api/client";
+import { errorCode } from "../api/client";
+import type { Reply } from "../api/outcome";
 import { dialog, choiceDialog } from "../feedback";
 import { notices } from "../ui/notices";
 import { setBusy } from "./busy";

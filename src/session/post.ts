@@ -1,4 +1,5 @@
-import { api_post, isSuccess, type ApiReply, type Field } from "../api/client";
+import { api_post, isSuccess, type ApiReply } from "../api/client";
+import type { Field } from "../api/form";
 import { overlay } from "../feedback";
 import { isLeaving, screenLife } from "../base/screen";
 import {

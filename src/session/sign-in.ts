@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { isLeaving, redirect, screenId } from "../base/screen";
-import { setmsg } from "../feedback";
+import { NEUTRAL_COLOR, setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
 import { notices, type ShownNotice } from "../ui/notices";
 import { claimGoal } from "../store/goal-owner";
@@ -11,9 +11,6 @@ import { errorName, PASS_KEY, storedLogin, USER_KEY } from "./login";
 import { endOfflineVisit, openSavedFigures } from "./offline-visit";
 import { postSigned } from "./post";
 import { isStorageFailure, storageUnavailable } from "./storage-failure";
-
-/** The colour every open notice takes while a sign-in is sent. */
-const NEUTRAL = "#2d2d2d";
 
 /**
  * The success notice, queued for home, with the seconds from sending to the reply: two decimals, a
@@ -64,7 +61,7 @@ function offerCancel(): void {
     content: html`<button type="button" class="signin-cancel" @click=${cancelSignIns}>Cancelar</button>`,
     duration: "none",
   });
-  notices().setColorAll({ color: NEUTRAL });
+  notices().setColorAll({ color: NEUTRAL_COLOR });
 }
 
 /**
@@ -97,7 +94,7 @@ export function signIn({ login, automatic = true }: SignInOptions = {}): void {
   const startedAt = Date.now();
   setBusy(true);
   if (!automatic) notices().show({ content: "Conectando...", duration: "none" });
-  notices().setColorAll({ color: NEUTRAL });
+  notices().setColorAll({ color: NEUTRAL_COLOR });
   const pending: PendingSignIn = { request: new AbortController(), offerTimer: undefined };
   pendingSignIns.add(pending);
   pending.offerTimer = setTimeout(offerCancel, CANCEL_AFTER_MS);

@@ -2,7 +2,7 @@ import type { Credentials, CredentialKey } from "../platform/credentials";
 import type { HttpAnswer, HttpClient, HttpPostOptions } from "../platform/http";
 import { render } from "lit-html";
 import type { NoticeBar, ShownNotice } from "../ui/notices";
-import type { RichText } from "../feedback";
+import type { RichText } from "../ui/rich";
 
 /** A credential store in memory that records the order of its writes. */
 export class MemoryCredentials implements Credentials {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Field } from "../api/client";
+import type { Field } from "../api/form";
 import { msg, overlay, overlayLayers } from "../feedback";
 import { useDevice, type DeviceBridge } from "../platform/device";
 import { routeFailure } from "../session/error-handler";

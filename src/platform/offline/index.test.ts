@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { type OfflineHost, registerWorker, type ScriptUrlPolicies } from ".";
+import { type OfflineHost, registerWorker } from ".";
+import type { ScriptUrlPolicies } from "../script-address";
 
 const SETTINGS = { worker: "sw.js", policy: "offline-worker" };
 

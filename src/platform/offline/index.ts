@@ -1,8 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { vouchedScriptAddress, type ScriptUrlPolicies } from "../script-address";
 
-export type { ScriptUrlPolicies };
-
 /** Where the web build's worker is and which Trusted Types policy vouches for its address. */
 interface OfflineWorker {
   worker: string;
