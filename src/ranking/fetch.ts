@@ -1,6 +1,6 @@
 import { jsonReader } from "../platform/json";
 import { signedPost } from "../session/request";
-import type { SectionId } from "./render";
+import type { SectionId } from "./sections";
 
 /**
  * Fetches one ranking list for the day `day` with the stored login, under a layer of the loading

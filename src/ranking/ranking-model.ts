@@ -2,7 +2,8 @@ import { today } from "../base/dates";
 import { pullSales } from "../sales/pull";
 import { isOfflineVisit } from "../session/offline-visit";
 import { fetchRankingList } from "./fetch";
-import { rowsOf, type RankingRow, type SectionId } from "./render";
+import { rowsOf, type RankingRow } from "./rows";
+import type { SectionId } from "./sections";
 
 /** What changed: one section (opened, closed or filled), or every section at once (`null`). */
 export type RankingChange = CustomEvent<{ section: SectionId | null }>;

@@ -8,7 +8,7 @@ import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { endOfflineVisit } from "../session/offline-visit";
 import { rankingTab } from "./ranking";
-import { NEEDS_CONNECTION_TEXT } from "./render";
+import { NEEDS_CONNECTION_TEXT } from "./sections";
 import { Ranking } from "./ranking-model";
 
 vi.mock("../feedback", async (importOriginal) => ({

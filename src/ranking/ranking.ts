@@ -18,14 +18,13 @@ import { ranking, type Ranking, type RankingChange } from "./ranking-model";
 import {
   SECTIONS,
   emptyBody,
-  fillBody,
   needsConnectionBody,
-  prepareRows,
   sectionsTemplate,
-  type RankingRow,
   type SectionDef,
   type SectionId,
-} from "./render";
+} from "./sections";
+import type { RankingRow } from "./rows";
+import { fillBody, prepareRows } from "./fill";
 import { dayLine, listShareText } from "./texts";
 import "./ranking.css";
 

@@ -5,7 +5,8 @@
 import { isoToBr } from "../base/dates";
 import { currencyAmount, quantityText } from "../base/numbers";
 import { plainText } from "./format";
-import type { ListKind, RankingRow } from "./render";
+import type { RankingRow } from "./rows";
+import type { ListKind } from "./sections";
 
 /** Weekdays as pt-BR writes them in a sentence, Sunday first. */
 const WEEKDAYS = [

@@ -1,0 +1,20 @@
+/** What the ranking's tests share: a list drawn into a body, its texts, and long lists to draw. */
+import { fillBody } from "./fill";
+import type { RankingRow } from "./rows";
+import type { ListKind } from "./sections";
+
+/** A list of `rows` drawn into a body on the page. */
+export function drawn(kind: ListKind, rows: RankingRow[]): HTMLElement {
+  const body = document.createElement("div");
+  document.body.append(body);
+  fillBody(body, kind, rows);
+  return body;
+}
+
+/** The texts of the elements under `root` that `selector` picks. */
+export const texts = (root: ParentNode, selector: string): string[] =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent ?? "");
+
+/** `n` rows named P1, P2, … by place, valued downward. */
+export const manyRows = (n: number): RankingRow[] =>
+  Array.from({ length: n }, (_, i) => ({ codigo: i + 1, nome: `P${i + 1}`, valor: n - i }));
