@@ -1,4 +1,4 @@
-import { html, nothing, render } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { localIsoDate, parseBr } from "../../base/dates";
 import { returnFocus } from "../focus";
 import type { AttachedPicker, DatePicker, DatePickerSettings, PickEvent } from "./definitions";
@@ -38,6 +38,17 @@ function formatField(date: Date): string {
   const dd = String(date.getDate()).padStart(2, "0");
   const mm = String(date.getMonth() + 1).padStart(2, "0");
   return `${dd}/${mm}/${date.getFullYear()}`;
+}
+
+/** The weeks of month `m` of year `y`, Sunday first: its days, and null before the first and after the last. */
+function weeksOf(y: number, m: number): (Date | null)[][] {
+  const cells: (Date | null)[] = [];
+  for (let i = 0; i < day(y, m, 1).getDay(); i++) cells.push(null);
+  for (let d = 1; d <= daysInMonth(y, m); d++) cells.push(day(y, m, d));
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (Date | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
 }
 
 let nextId = 0;
@@ -237,127 +248,16 @@ class FieldPicker implements AttachedPicker {
     const s = this.settings;
     const { min, max } = this.limits();
     const today = midnight(new Date());
-    const f = this.focusDay;
-    const y = f.getFullYear();
-    const m = f.getMonth();
-
-    const newestYear = max.getFullYear();
-    const years: number[] = [];
-    for (let yy = newestYear - s.yearSelectorYears + 1; yy <= newestYear; yy++) {
-      if (yy >= min.getFullYear()) years.push(yy);
-    }
-    const monthOpen = (yy: number, mm: number) => day(yy, mm + 1, 0) >= min && day(yy, mm, 1) <= max;
-
-    const first = day(y, m, 1);
-    const cells: (Date | null)[] = [];
-    for (let i = 0; i < first.getDay(); i++) cells.push(null);
-    for (let d = 1; d <= daysInMonth(y, m); d++) cells.push(day(y, m, d));
-    while (cells.length % 7 !== 0) cells.push(null);
-    const weeks: (Date | null)[][] = [];
-    for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
-
     const titleId = `${this.id}-title`;
-    const gridLabel = `${s.monthNames[m] ?? ""} de ${y}`;
     const fieldName = this.field.labels?.[0]?.textContent?.trim() || this.field.name || "Data";
-    const selected = this.selection;
-    const prevOpen = monthOpen(m === 0 ? y - 1 : y, (m + 11) % 12);
-    const nextOpen = monthOpen(m === 11 ? y + 1 : y, (m + 1) % 12);
-
-    const dayCell = (date: Date | null) => {
-      if (!date) return html`<td class="dp-empty"></td>`;
-      const out = date < min || date > max;
-      const isSel = sameDay(date, selected);
-      return html`<td role="gridcell" aria-selected=${isSel ? "true" : "false"}>
-        <button
-          type="button"
-          class="dp-day ${isSel ? "dp-selected" : ""} ${sameDay(date, today) ? "dp-today" : ""}"
-          tabindex=${sameDay(date, f) ? "0" : "-1"}
-          aria-label=${this.label(date)}
-          aria-current=${sameDay(date, today) ? "date" : nothing}
-          ?disabled=${out}
-          @click=${() => this.pick(date)}
-        >
-          ${date.getDate()}
-        </button>
-      </td>`;
-    };
-
     render(
       html`<div class="dp-backdrop" @click=${() => this.close()}></div>
         <div class="dp-sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId}>
           <div class="dp-head">
             <span class="dp-field" id=${titleId}>${fieldName}</span>
-            <span class="dp-focus">${this.label(f)}</span>
+            <span class="dp-focus">${this.label(this.focusDay)}</span>
           </div>
-          <div class="dp-nav">
-            <button
-              type="button"
-              class="dp-arrow"
-              aria-label="Mês anterior"
-              ?disabled=${!prevOpen}
-              @click=${() => this.showMonth(y, m - 1)}
-            >
-              <span class="material-icons" aria-hidden="true">chevron_left</span>
-            </button>
-            ${
-              s.showMonthSelector
-                ? html`<select
-                    class="dp-select"
-                    aria-label="Mês"
-                    .value=${String(m)}
-                    @change=${(e: Event) => this.showMonth(y, Number((e.target as HTMLSelectElement).value))}
-                  >
-                    ${s.monthNamesShort.map(
-                      (name, i) =>
-                        html`<option value=${i} ?selected=${i === m} ?disabled=${!monthOpen(y, i)}>
-                          ${name}
-                        </option>`,
-                    )}
-                  </select>`
-                : html`<span class="dp-month">${s.monthNames[m]}</span>`
-            }
-            ${
-              s.yearSelectorYears > 0
-                ? html`<select
-                    class="dp-select"
-                    aria-label="Ano"
-                    .value=${String(y)}
-                    @change=${(e: Event) => this.showMonth(Number((e.target as HTMLSelectElement).value), m)}
-                  >
-                    ${years.map((yy) => html`<option value=${yy} ?selected=${yy === y}>${yy}</option>`)}
-                  </select>`
-                : html`<span class="dp-month">${y}</span>`
-            }
-            <button
-              type="button"
-              class="dp-arrow"
-              aria-label="Próximo mês"
-              ?disabled=${!nextOpen}
-              @click=${() => this.showMonth(y, m + 1)}
-            >
-              <span class="material-icons" aria-hidden="true">chevron_right</span>
-            </button>
-          </div>
-          <table class="dp-grid" role="grid" aria-label=${gridLabel}>
-            <thead>
-              <tr>
-                ${s.weekdayHeads.map(
-                  (head, i) =>
-                    html`<th scope="col" abbr=${s.weekdayNames[i] ?? head} title=${s.weekdayNames[i] ?? head}>
-                      ${head}
-                    </th>`,
-                )}
-              </tr>
-            </thead>
-            <tbody>
-              ${weeks.map(
-                (week) =>
-                  html`<tr>
-                    ${week.map(dayCell)}
-                  </tr>`,
-              )}
-            </tbody>
-          </table>
+          ${this.navTemplate(min, max)} ${this.gridTemplate(min, max, today)}
           <div class="dp-actions">
             <button
               type="button"
@@ -382,6 +282,119 @@ class FieldPicker implements AttachedPicker {
         </div>`,
       this.root,
     );
+  }
+
+  /** The arrows to the months before and after the one shown, and its month and year. */
+  private navTemplate(min: Date, max: Date): TemplateResult {
+    const y = this.focusDay.getFullYear();
+    const m = this.focusDay.getMonth();
+    const monthOpen = (yy: number, mm: number): boolean => day(yy, mm + 1, 0) >= min && day(yy, mm, 1) <= max;
+    const prevOpen = monthOpen(m === 0 ? y - 1 : y, (m + 11) % 12);
+    const nextOpen = monthOpen(m === 11 ? y + 1 : y, (m + 1) % 12);
+    return html`<div class="dp-nav">
+      <button
+        type="button"
+        class="dp-arrow"
+        aria-label="Mês anterior"
+        ?disabled=${!prevOpen}
+        @click=${() => this.showMonth(y, m - 1)}
+      >
+        <span class="material-icons" aria-hidden="true">chevron_left</span>
+      </button>
+      ${this.monthChoice(y, m, monthOpen)} ${this.yearChoice(y, min, max)}
+      <button
+        type="button"
+        class="dp-arrow"
+        aria-label="Próximo mês"
+        ?disabled=${!nextOpen}
+        @click=${() => this.showMonth(y, m + 1)}
+      >
+        <span class="material-icons" aria-hidden="true">chevron_right</span>
+      </button>
+    </div>`;
+  }
+
+  /** The month shown: a list of the months of its year when the settings offer one, else its name. */
+  private monthChoice(y: number, m: number, monthOpen: (y: number, m: number) => boolean): TemplateResult {
+    const s = this.settings;
+    if (!s.showMonthSelector) return html`<span class="dp-month">${s.monthNames[m]}</span>`;
+    return html`<select
+      class="dp-select"
+      aria-label="Mês"
+      .value=${String(m)}
+      @change=${(e: Event) => this.showMonth(y, Number((e.target as HTMLSelectElement).value))}
+    >
+      ${s.monthNamesShort.map(
+        (name, i) =>
+          html`<option value=${i} ?selected=${i === m} ?disabled=${!monthOpen(y, i)}>${name}</option>`,
+      )}
+    </select>`;
+  }
+
+  /** The year shown: a list of the latest pickable years when the settings offer one, else the year. */
+  private yearChoice(y: number, min: Date, max: Date): TemplateResult {
+    const s = this.settings;
+    if (s.yearSelectorYears <= 0) return html`<span class="dp-month">${y}</span>`;
+    const m = this.focusDay.getMonth();
+    const newestYear = max.getFullYear();
+    const years: number[] = [];
+    for (let yy = newestYear - s.yearSelectorYears + 1; yy <= newestYear; yy++) {
+      if (yy >= min.getFullYear()) years.push(yy);
+    }
+    return html`<select
+      class="dp-select"
+      aria-label="Ano"
+      .value=${String(y)}
+      @change=${(e: Event) => this.showMonth(Number((e.target as HTMLSelectElement).value), m)}
+    >
+      ${years.map((yy) => html`<option value=${yy} ?selected=${yy === y}>${yy}</option>`)}
+    </select>`;
+  }
+
+  /** The month shown as a grid of weeks, Sunday first, with the weekdays' heads above. */
+  private gridTemplate(min: Date, max: Date, today: Date): TemplateResult {
+    const s = this.settings;
+    const y = this.focusDay.getFullYear();
+    const m = this.focusDay.getMonth();
+    return html`<table class="dp-grid" role="grid" aria-label=${`${s.monthNames[m] ?? ""} de ${y}`}>
+      <thead>
+        <tr>
+          ${s.weekdayHeads.map(
+            (head, i) =>
+              html`<th scope="col" abbr=${s.weekdayNames[i] ?? head} title=${s.weekdayNames[i] ?? head}>
+                ${head}
+              </th>`,
+          )}
+        </tr>
+      </thead>
+      <tbody>
+        ${weeksOf(y, m).map(
+          (week) =>
+            html`<tr>
+              ${week.map((date) => this.dayCell(date, min, max, today))}
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+  }
+
+  private dayCell(date: Date | null, min: Date, max: Date, today: Date): TemplateResult {
+    if (!date) return html`<td class="dp-empty"></td>`;
+    const out = date < min || date > max;
+    const isSel = sameDay(date, this.selection);
+    return html`<td role="gridcell" aria-selected=${isSel ? "true" : "false"}>
+      <button
+        type="button"
+        class="dp-day ${isSel ? "dp-selected" : ""} ${sameDay(date, today) ? "dp-today" : ""}"
+        tabindex=${sameDay(date, this.focusDay) ? "0" : "-1"}
+        aria-label=${this.label(date)}
+        aria-current=${sameDay(date, today) ? "date" : nothing}
+        ?disabled=${out}
+        @click=${() => this.pick(date)}
+      >
+        ${date.getDate()}
+      </button>
+    </td>`;
   }
 
   private clearField(): void {
