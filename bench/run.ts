@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { build } from "vite";
 import { DIST, listen, serveStatic } from "../e2e/support/server";
@@ -191,137 +191,126 @@ function table(lines: Line[]): string {
   return [fmt(head), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(fmt)].join("\n");
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "sales-bench-"));
-  const pageDir = join(work, "page");
-  await buildPage(pageDir);
-  const pageServer = await serve(pageDir, { isolated: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-  const lines: Line[] = [];
-  const notes: string[] = [];
+/** The pulls of `PULLS`, on both sides; the native store is left in `nativeFile`. */
+async function measurePulls(page: Page, nativeFile: string, lines: Line[], notes: string[]): Promise<void> {
   const pullTimes = new Map<string, { web: number; native: number }>();
-  const loads = [loadavg()];
-  let app: AppFigures | undefined;
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${pageServer.url}index.html`);
-    await page.waitForFunction(() => document.title === "ready");
-    if (!(await page.evaluate(() => crossOriginIsolated))) {
-      throw new Error("The store's page is not cross-origin isolated: its clock would read only to 100 µs");
-    }
+  for (const [i, { size, indexed, target }] of PULLS.entries()) {
+    const body = replyBody(size);
+    await page.evaluate((text) => window.bench.setBody(text), body);
+    let writes = 0;
+    const last = i === PULLS.length - 1;
+    const { web, native } = await paired(
+      PULL_RUNS,
+      async (run) => {
+        const name = `pull-${i}-${run}`;
+        const result = await page.evaluate(([n, ix]) => window.bench.pull(n, ix), [name, indexed] as const);
+        writes = Math.max(writes, result.imageWrites);
+        if (run !== PULL_RUNS - 1 || !last) await page.evaluate((n) => window.bench.forget(n), name);
+        return result.ms;
+      },
+      () => nativePull(nativeFile, body, indexed),
+    );
+    const rows = size.toLocaleString("en");
+    lines.push({
+      figure: `pull ${rows} rows${indexed ? "" : ", no index"} (body to saved)`,
+      web,
+      native,
+      ...(target === undefined ? {} : { target }),
+    });
+    if (indexed) notes.push(`database images written per pull of ${rows} rows: ${writes}`);
+    pullTimes.set(`${size}-${indexed}`, { web, native });
+  }
+  const withIndex = pullTimes.get("100000-true");
+  const without = pullTimes.get("100000-false");
+  if (withIndex && without) {
+    const cost = (a: number, b: number): string =>
+      `${(a - b).toFixed(1)} ms (${((a / b - 1) * 100).toFixed(0)} %)`;
+    notes.push(
+      `the range index's cost on a pull of 100,000 rows: sql.js ${cost(withIndex.web, without.web)}, native ${cost(withIndex.native, without.native)}`,
+    );
+  }
+}
 
-    const nativeFile = join(work, "native.db");
-    for (const [i, { size, indexed, target }] of PULLS.entries()) {
-      const body = replyBody(size);
-      await page.evaluate((text) => window.bench.setBody(text), body);
-      let writes = 0;
-      const last = i === PULLS.length - 1;
-      const { web, native } = await paired(
-        PULL_RUNS,
-        async (run) => {
-          const name = `pull-${i}-${run}`;
-          const result = await page.evaluate(([n, ix]) => window.bench.pull(n, ix), [name, indexed] as const);
-          writes = Math.max(writes, result.imageWrites);
-          if (run !== PULL_RUNS - 1 || !last) await page.evaluate((n) => window.bench.forget(n), name);
-          return result.ms;
-        },
-        () => nativePull(nativeFile, body, indexed),
-      );
-      const rows = size.toLocaleString("en");
-      lines.push({
-        figure: `pull ${rows} rows${indexed ? "" : ", no index"} (body to saved)`,
-        web,
-        native,
-        ...(target === undefined ? {} : { target }),
-      });
-      if (indexed) notes.push(`database images written per pull of ${rows} rows: ${writes}`);
-      pullTimes.set(`${size}-${indexed}`, { web, native });
-    }
-    const withIndex = pullTimes.get("100000-true");
-    const without = pullTimes.get("100000-false");
-    if (withIndex && without) {
-      const cost = (a: number, b: number): string =>
-        `${(a - b).toFixed(1)} ms (${((a / b - 1) * 100).toFixed(0)} %)`;
-      notes.push(
-        `the range index's cost on a pull of 100,000 rows: sql.js ${cost(withIndex.web, without.web)}, native ${cost(withIndex.native, without.native)}`,
-      );
-    }
+/** The store the queries read: the last 100,000-row pull's. */
+const queried = `pull-${PULLS.length - 1}-${PULL_RUNS - 1}`;
 
-    // Queries over the last 100,000-row pull, on both sides.
-    const queried = `pull-${PULLS.length - 1}-${PULL_RUNS - 1}`;
-    const native = new Database(nativeFile, { readonly: true });
-    for (const { grouping, name, target } of GROUPINGS) {
-      const sql = RANGE_SQL[grouping];
-      const statement = native.prepare(sql).raw(true);
-      for (const range of RANGES) {
-        let webRows = 0;
-        let nativeRows = 0;
-        const { web, native: nativeMs } = await paired(
-          QUERY_RUNS,
-          async () => {
-            const r = await page.evaluate(([n, s, params]) => window.bench.query(n, s, params), [
-              queried,
-              sql,
-              [range.low, range.high],
-            ] as const);
-            webRows = r.rows;
-            return r.ms;
-          },
-          () => {
-            const t0 = performance.now();
-            nativeRows = statement.all(BigInt(range.low), BigInt(range.high)).length;
-            return performance.now() - t0;
-          },
-        );
-        if (webRows !== nativeRows) {
-          throw new Error(`${name} over ${range.name}: sql.js gave ${webRows} groups, native ${nativeRows}`);
-        }
-        lines.push({
-          figure: `${name}, ${range.name} (${webRows} groups)`,
-          web,
-          native: nativeMs,
-          target,
-          ...(grouping === "row" && range.name === "31 days" ? { limitMs: 3 } : {}),
-        });
-      }
-    }
-
-    // The emptiness test before every query: reading the whole table only to see whether it has a row.
-    for (const sql of ["SELECT * FROM resumo_vendas", EMPTINESS_TEST]) {
-      const statement = native.prepare(sql).raw(true);
+/** The range queries over the last 100,000-row pull, on both sides. */
+async function measureQueries(page: Page, native: Database.Database, lines: Line[]): Promise<void> {
+  for (const { grouping, name, target } of GROUPINGS) {
+    const sql = RANGE_SQL[grouping];
+    const statement = native.prepare(sql).raw(true);
+    for (const range of RANGES) {
+      let webRows = 0;
+      let nativeRows = 0;
       const { web, native: nativeMs } = await paired(
         QUERY_RUNS,
-        async () =>
-          (await page.evaluate(([n, s]) => window.bench.query(n, s, []), [queried, sql] as const)).ms,
+        async () => {
+          const r = await page.evaluate(([n, s, params]) => window.bench.query(n, s, params), [
+            queried,
+            sql,
+            [range.low, range.high],
+          ] as const);
+          webRows = r.rows;
+          return r.ms;
+        },
         () => {
           const t0 = performance.now();
-          statement.all();
+          nativeRows = statement.all(BigInt(range.low), BigInt(range.high)).length;
           return performance.now() - t0;
         },
       );
-      lines.push({ figure: `emptiness test: ${sql}`, web, native: nativeMs });
-    }
-    native.close();
-
-    // The built app: one load of SQLite per screen.
-    const appServer = await serve(DIST);
-    try {
-      const appPage = await browser.newPage();
-      for (const screen of ["welcome", "home", "sobre"]) {
-        const fetches = await wasmFetches(appPage, `${appServer.url}${screen}.html`);
-        notes.push(`WebAssembly fetches on ${screen}: ${fetches}`);
+      if (webRows !== nativeRows) {
+        throw new Error(`${name} over ${range.name}: sql.js gave ${webRows} groups, native ${nativeRows}`);
       }
-    } finally {
-      appServer.close();
+      lines.push({
+        figure: `${name}, ${range.name} (${webRows} groups)`,
+        web,
+        native: nativeMs,
+        target,
+        ...(grouping === "row" && range.name === "31 days" ? { limitMs: 3 } : {}),
+      });
     }
-    loads.push(loadavg());
-    app = await appFigures(browser);
-    loads.push(loadavg());
-  } finally {
-    await browser.close();
-    pageServer.close();
-    rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The emptiness test before every query: reading the whole table only to see whether it has a row. */
+async function measureEmptiness(page: Page, native: Database.Database, lines: Line[]): Promise<void> {
+  for (const sql of ["SELECT * FROM resumo_vendas", EMPTINESS_TEST]) {
+    const statement = native.prepare(sql).raw(true);
+    const { web, native: nativeMs } = await paired(
+      QUERY_RUNS,
+      async () => (await page.evaluate(([n, s]) => window.bench.query(n, s, []), [queried, sql] as const)).ms,
+      () => {
+        const t0 = performance.now();
+        statement.all();
+        return performance.now() - t0;
+      },
+    );
+    lines.push({ figure: `emptiness test: ${sql}`, web, native: nativeMs });
+  }
+}
+
+/** The built app: one load of SQLite per screen. */
+async function countWasmFetches(browser: Browser, notes: string[]): Promise<void> {
+  const appServer = await serve(DIST);
+  try {
+    const appPage = await browser.newPage();
+    for (const screen of ["welcome", "home", "sobre"]) {
+      const fetches = await wasmFetches(appPage, `${appServer.url}${screen}.html`);
+      notes.push(`WebAssembly fetches on ${screen}: ${fetches}`);
+    }
+  } finally {
+    appServer.close();
+  }
+}
+
+/** Prints the figures, the notes and the machine's load, and whether every figure is within its target. */
+async function report(
+  lines: Line[],
+  notes: string[],
+  app: AppFigures | undefined,
+  loads: number[][],
+): Promise<void> {
   const version = (await import("better-sqlite3/package.json", { with: { type: "json" } })).default.version;
   console.log(`\nSales store: sql.js in headless Chromium vs better-sqlite3 ${version} (medians)\n`);
   console.log(table(lines));
@@ -334,6 +323,41 @@ async function main(): Promise<void> {
   );
   const over = lines.filter((l) => !["", "ok"].includes(storeVerdict(l))).length + (app ? appMisses(app) : 0);
   console.log(over > 0 ? `\n${over} figure(s) over target` : "\nevery figure within its target");
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "sales-bench-"));
+  const pageDir = join(work, "page");
+  await buildPage(pageDir);
+  const pageServer = await serve(pageDir, { isolated: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const lines: Line[] = [];
+  const notes: string[] = [];
+  const loads = [loadavg()];
+  let app: AppFigures | undefined;
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${pageServer.url}index.html`);
+    await page.waitForFunction(() => document.title === "ready");
+    if (!(await page.evaluate(() => crossOriginIsolated))) {
+      throw new Error("The store's page is not cross-origin isolated: its clock would read only to 100 µs");
+    }
+    const nativeFile = join(work, "native.db");
+    await measurePulls(page, nativeFile, lines, notes);
+    const native = new Database(nativeFile, { readonly: true });
+    await measureQueries(page, native, lines);
+    await measureEmptiness(page, native, lines);
+    native.close();
+    await countWasmFetches(browser, notes);
+    loads.push(loadavg());
+    app = await appFigures(browser);
+    loads.push(loadavg());
+  } finally {
+    await browser.close();
+    pageServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  await report(lines, notes, app, loads);
 }
 
 await main();
