@@ -13,7 +13,8 @@ import { leaveScreen } from "../base/screen";
 import { jsonReader, useJsonReader } from "../platform/json";
 import { longReplyText } from "../platform/json/fixture";
 import { readerForTests } from "../platform/json/testing";
-import { api_post, errorCode, FORM_CONTENT_TYPE, isSuccess } from "./client";
+import { api_post, errorCode, isSuccess } from "./client";
+import { FORM_CONTENT_TYPE } from "./testing";
 import type { Field } from "./form";
 
 /** An HTTP client that answers what the test says, and remembers what it was asked. */

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodeForm, percentEncode } from "./form";
+import { encodeForm } from "./form";
+import { percentEncode } from "./testing";
 
 /** Each lone surrogate replaced by U+FFFD, as UTF-8 encoding does. */
 const wellFormed = (text: string): string =>

@@ -5,7 +5,8 @@ import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { longReplyText } from "../platform/json/fixture";
 import { readerForTests } from "../platform/json/testing";
 import { api_post } from "./client";
-import { LARGE_BODY_CHARS, readAnswer } from "./outcome";
+import { readAnswer } from "./outcome";
+import { LARGE_BODY_CHARS } from "./testing";
 
 const long = longReplyText(5_000);
 const answer = (body: string, status = 200, contentType = "application/json"): HttpAnswer => ({

@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  currencyAmount,
-  currencyText,
-  money,
-  parseAmount,
-  plainNumber,
-  quantityText,
-  roundToCents,
-} from "./numbers";
+import { currencyAmount, currencyText, money, parseAmount, quantityText, roundToCents } from "./numbers";
+import { plainNumber } from "./testing";
 
 describe("currencyAmount", () => {
   // Through a double, 1.005 is 1.00499… and 0.125 is exact but toFixed gives 0.13 only by luck:

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../shell/test-doubles";
 import { useDevice } from "../platform/device";
-import { beeper, CHIME_FILE } from "./beeper";
+import { beeper } from "./beeper";
+import { CHIME_FILE } from "./testing";
 
 let bridge: FakeDevice;
 

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  BADGE_GREEN,
-  FIGURE_DARK,
-  FIGURE_WHITE,
-  badgeColor,
-  badgeTone,
-  figureColor,
-  material_colors,
-  type Palette,
-} from "./colors";
-import { contrastRatio } from "../ui/contrast";
+import { FIGURE_DARK, badgeColor, figureColor } from "./colors";
+import { FIGURE_WHITE, badgeTone, BADGE_GREEN, material_colors, type Palette } from "./testing";
+import { contrastRatio } from "../ui/testing";
 
 describe("material_colors", () => {
   it("holds 19 palettes of the tones 50 to 900, each with 300", () => {

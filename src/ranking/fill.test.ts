@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DRAWN_NEAR_SCREEN_FROM, FIRST_ROWS, PART_ROWS, fillBody, prepareRows } from "./fill";
-import { drawn, manyRows, texts } from "./testing";
+import { fillBody, prepareRows } from "./fill";
+import { DRAWN_NEAR_SCREEN_FROM, PART_ROWS, FIRST_ROWS, drawn, manyRows, texts } from "./testing";
 
 afterEach(() => {
   document.body.replaceChildren();

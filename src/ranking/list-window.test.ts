@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FIRST_ROWS, WHOLE_LIST_ROWS, fillBody } from "./fill";
-import { manyRows } from "./testing";
+import { fillBody } from "./fill";
+import { WHOLE_LIST_ROWS, FIRST_ROWS, manyRows } from "./testing";
 
 afterEach(() => {
   document.body.replaceChildren();

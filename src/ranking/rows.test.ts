@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BADGE_GREEN, badgeColor } from "./colors";
+import { badgeColor } from "./colors";
+import { BADGE_GREEN, more_details, drawn, texts } from "./testing";
 import { fillBody } from "./fill";
-import { more_details, rowsOf, type RankingRow } from "./rows";
-import { drawn, texts } from "./testing";
+import { rowsOf, type RankingRow } from "./rows";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),

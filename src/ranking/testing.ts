@@ -18,3 +18,9 @@ export const texts = (root: ParentNode, selector: string): string[] =>
 /** `n` rows named P1, P2, … by place, valued downward. */
 export const manyRows = (n: number): RankingRow[] =>
   Array.from({ length: n }, (_, i) => ({ codigo: i + 1, nome: `P${i + 1}`, valor: n - i }));
+
+export type { Palette } from "./colors";
+export { BADGE_GREEN, FIGURE_WHITE, badgeTone, material_colors } from "./colors";
+export { more_details } from "./rows";
+export { DRAWN_NEAR_SCREEN_FROM, FIRST_ROWS, PART_ROWS, WHOLE_LIST_ROWS } from "./fill";
+export { SHARED_ROWS } from "./texts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { dayLine, listShareText, SHARED_ROWS } from "./texts";
+import { dayLine, listShareText } from "./texts";
+import { SHARED_ROWS } from "./testing";
 
 const NBSP = "\u00a0";
 

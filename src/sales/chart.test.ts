@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barChartConfig } from "./chart";
+import { barChartConfig } from "./testing";
 import { BLUE_GREY, GREEN } from "./chart-colors";
 
 type Callback = (...args: unknown[]) => unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dataAgeText } from "./data-age";
+import { dataAgeText } from "./testing";
 
 // The tests run in the machine's time zone: the times are built in it, as the phone's clock is.
 const at = (y: number, m: number, d: number, h: number, min: number): number =>

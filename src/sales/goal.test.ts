@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { goalFigures, monthToDateBounds } from "./goal";
+import { monthToDateBounds, goalFigures } from "./testing";
 
 describe("the monthly goal", () => {
   it("shows the month, the share of the goal and the projection (31 200 on the 20th of 31 days)", () => {

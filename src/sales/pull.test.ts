@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LARGE_BODY_CHARS } from "../api/outcome";
+import { LARGE_BODY_CHARS } from "../api/testing";
 import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
@@ -9,8 +9,7 @@ import { routeFailure } from "../session/error-handler";
 import { forgetStoredLogin } from "../session/login";
 import { signOut } from "../session/sign-out";
 import { lastPullUnanswered, onPullEnded } from "./pull-status";
-import { replaceParams, UnstorableRow } from "../store/rows";
-import { apiRow, screenWithStore, select, settled } from "../store/testing";
+import { replaceParams, UnstorableRow, apiRow, screenWithStore, select, settled } from "../store/testing";
 import { isFresh, pullSales } from "./pull";
 import { fakeApi, json } from "./testing";
 

@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MONTH_NAMES } from "../base/dates";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
-import {
-  dayCount,
-  dayShape,
-  groupingFor,
-  pad,
-  plainSeries,
-  previousPeriod,
-  previousSeries,
-  type SumRow,
-} from "./series";
+import { MONTH_NAMES } from "../base/dates";
+import { dayCount, dayShape, groupingFor, plainSeries, previousPeriod, previousSeries } from "./series";
+import { type SumRow, pad } from "./testing";
 
 describe("the day count and its grouping", () => {
   it.each([

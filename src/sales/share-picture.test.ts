@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pictureName, shareText } from "./share-picture";
+import { pictureName, shareText } from "./testing";
 
 describe("the share picture's text and name", () => {
   it("names the range and the total in one line", () => {

@@ -20,3 +20,11 @@ export function fakeApi(answer: (fields: [string, string][]) => HttpAnswer | Pro
 export function json(body: unknown): HttpAnswer {
   return { status: 200, contentType: "application/json", body: JSON.stringify(body) };
 }
+
+export { goalFigures, monthToDateBounds } from "./goal";
+export { barChartConfig } from "./chart";
+export { dataAgeText } from "./data-age";
+export { pad } from "./series";
+export type { SumRow } from "./series";
+export { pictureName, shareText } from "./share-picture";
+export { yearBack } from "./dashboard-format";

@@ -1,7 +1,8 @@
 import { render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useNotices } from "../ui/notices";
-import { logEntry, routeFailure, type RequestFailure, type SentLogin, type Where } from "./error-handler";
+import { routeFailure, type SentLogin, type Where } from "./error-handler";
+import { logEntry, type RequestFailure } from "./testing";
 import { FakeNotices } from "./test-doubles";
 
 vi.mock("../feedback", () => ({

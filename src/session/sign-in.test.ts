@@ -9,8 +9,9 @@ import { REPLACE_ROW } from "../store/schema";
 import { screenWithStore, select } from "../store/testing";
 import { setScreenId } from "../base/screen";
 import { claimSalesStore } from "../store/owner";
-import { routeFailure, type RequestFailure } from "./error-handler";
-import { CANCEL_AFTER_MS, SAVED_FIGURES_WAIT_MS, signIn, successNotice } from "./sign-in";
+import { routeFailure } from "./error-handler";
+import { SAVED_FIGURES_WAIT_MS, signIn } from "./sign-in";
+import { CANCEL_AFTER_MS, successNotice, type RequestFailure } from "./testing";
 import { FakeNotices, MemoryCredentials, PendingHttp, settle } from "./test-doubles";
 
 const writes = vi.hoisted(() => [] as string[]);

@@ -6,7 +6,8 @@ import { routeFailure } from "../session/error-handler";
 import { signIn } from "../session/sign-in";
 import { settle } from "../session/test-doubles";
 import { about } from "../base/config";
-import { mailUrl, phoneUrl, startSobre } from "./sobre";
+import { startSobre } from "./sobre";
+import { mailUrl, phoneUrl } from "./testing";
 
 vi.mock("../feedback", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../feedback")>()),

@@ -3,9 +3,9 @@ import { preferences } from "../platform/preferences";
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
-import { claimSalesStore, holdsRowsOf, loginDigest } from "./owner";
+import { claimSalesStore, holdsRowsOf } from "./owner";
+import { loginDigest, screenWithStore, select } from "./testing";
 import { REPLACE_ROW } from "./schema";
-import { screenWithStore, select } from "./testing";
 
 const storedIds = async () => (await select("SELECT idresumo_vendas FROM resumo_vendas")).flat();
 

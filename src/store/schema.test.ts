@@ -3,18 +3,20 @@ import { describe, expect, it } from "vitest";
 import type { SqlValue } from "../platform/sqlstore";
 import { storeForTests } from "../platform/sqlstore/testing";
 import { CREATE_TABLE, REBUILD_INDEX_FROM_ROWS, SALES_STORE } from "./schema";
-import { comparisonSeries, plainSeries, sumRows, type SumRow } from "../sales/series";
+import { comparisonSeries, plainSeries, sumRows } from "../sales/series";
+import { type SumRow } from "../sales/testing";
+import { COMPARISON_SQL, RANGE_SQL, type Grouping } from "./sql";
 import {
   aggregateSql,
   COMPARISON_GROUP_LISTS,
-  COMPARISON_SQL,
   GROUP_LISTS,
-  RANGE_SQL,
-  type Grouping,
-} from "./sql";
+  apiRow,
+  screenWithStore,
+  select,
+  settled,
+} from "./testing";
 import { roundToCents } from "../base/numbers";
 import { writeSales } from "./rows";
-import { apiRow, screenWithStore, select, settled } from "./testing";
 
 /** The plan's lines for a statement, as SQLite explains it. */
 async function planOf(sql: string): Promise<string[]> {

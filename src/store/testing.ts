@@ -28,3 +28,7 @@ export async function settled(): Promise<void> {
 export function apiRow(id: number, data: string, valor: number | string): Record<string, unknown> {
   return { idresumo_vendas: id, data, valor };
 }
+
+export { COMPARISON_GROUP_LISTS, GROUP_LISTS, aggregateSql } from "./sql";
+export { loginDigest } from "./owner";
+export { UnstorableRow, replaceParams } from "./rows";

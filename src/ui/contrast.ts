@@ -1,7 +1,7 @@
 /** Contrast of colours "#RRGGBB" as WCAG reads it, and the choice of a readable text colour. */
 
 /** The relative luminance of an sRGB colour "#RRGGBB", as the WCAG contrast formula reads it. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const value = Number.parseInt(hex.replace(/^#/, ""), 16);
   const channel = (shift: number): number => {
     const c = ((value >> shift) & 0xff) / 255;

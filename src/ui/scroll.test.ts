@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { scrollToTop, type Scroller } from "./scroll";
+import { scrollToTop } from "./scroll";
+import { type Scroller } from "./testing";
 
 /** An element that scrolls by itself, and the page, each starting 600 px down. */
 function content(): { scroller: Scroller; top: () => number } {

@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { CREDENTIALS_DB, WebCredentials } from "./web";
+import { WebCredentials } from "./web";
+import { CREDENTIALS_DB } from "./testing";
 
 const DIGEST = "e10adc3949ba59abbe56e057f20f883e";
 

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { longReplyText } from "./fixture";
-import { answerFor, OutOfOrder, piecesOf, Reassembly, slicesOf, type ReaderMessage } from "./pieces";
+import { answerFor, Reassembly, slicesOf, type ReaderMessage } from "./pieces";
+import { OutOfOrder, piecesOf } from "./testing";
 
 /** Puts the messages back together as the page does, copying each as a worker's message is copied. */
 function reassemble(messages: Iterable<ReaderMessage>): unknown {

@@ -79,3 +79,6 @@ export function readerForTests(play: WorkerPlay = "as built", pieceLength?: numb
   });
   return { reader, started };
 }
+
+export { OutOfOrder, piecesOf } from "./pieces";
+export { READER_SILENCE_MS } from "./web";

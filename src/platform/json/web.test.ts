@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { longReplyText } from "./fixture";
-import { readerForTests, type WorkerPlay } from "./testing";
-import { READER_SILENCE_MS } from "./web";
+import { readerForTests, type WorkerPlay, READER_SILENCE_MS } from "./testing";
 
 const text = longReplyText(5_000);
 

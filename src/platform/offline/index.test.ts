@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type OfflineHost, registerWorker } from ".";
+import { registerWorker, type OfflineHost } from "./testing";
 import type { ScriptUrlPolicies } from "../script-address";
 
 const SETTINGS = { worker: "sw.js", policy: "offline-worker" };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { blobToBase64, NativeShare, type ShareModules } from "./native";
+import { NativeShare } from "./native";
+import { blobToBase64, type ShareModules } from "./testing";
 
 function plugins(shareImpl: () => Promise<unknown> = () => Promise.resolve({})) {
   const share = vi.fn(shareImpl);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { WebShare, type WebShareHost } from "./web";
+import { WebShare } from "./web";
+import { type WebShareHost } from "./testing";
 
 function hostWith(nav: WebShareHost["navigator"]): WebShareHost & { clicked: string[] } {
   const clicked: string[] = [];

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contrastRatio } from "../contrast";
 import {
-  DEFAULT_NOTICE_MS,
+  contrastRatio,
   NOTICE_TEXT_DARK,
   NOTICE_TEXT_LIGHT,
   OWN_NOTICE_COLOR,
-  WebNoticeBar,
-} from "./web";
+  DEFAULT_NOTICE_MS,
+} from "../testing";
+import { WebNoticeBar } from "./web";
 
 let bar: WebNoticeBar;
 const open = () => [...document.querySelectorAll<HTMLElement>(".notice")].map((n) => n.textContent);

@@ -1,0 +1,3 @@
+/** What this folder's tests reach inside its modules for. */
+
+export { plainNumber } from "./numbers";

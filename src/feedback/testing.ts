@@ -1,0 +1,4 @@
+/** What this folder's tests reach inside its modules for. */
+
+export { CHIME_FILE } from "./beeper";
+export { SCROLL_LOCK_CLASS } from "./dialogs";
