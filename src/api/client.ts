@@ -29,7 +29,7 @@ const STALL_MS = 60_000;
 /**
  * Posts `fields` (action first) to the API and returns at once. Exactly one completion runs later:
  * `onReply` with the reply, or `onFailure`; neither runs once the screen is being left (a request
- * sent in an earlier life of the screen, see `app/screen.ts`, has its outcome dropped), nor once
+ * sent in an earlier life of the screen, see `base/screen.ts`, has its outcome dropped), nor once
  * `signal` has ended the request. It never retries and never shows anything itself.
  */
 export function api_post(

@@ -38,7 +38,6 @@ const TAPS_AT_ONCE_CLASS = "taps-at-once";
 export function commonStartup({ onReady, page }: StartupOptions): void {
   if (page !== undefined) setScreenId(page);
   startAfreshWhenRestored();
-  // The configuration records are compiled in (config.ts): nothing to set at run time.
   device().onDeviceReady(bindBackButton);
   openStore();
   const prefsLoaded = preferences()
@@ -61,7 +60,6 @@ function whenLoaded(run: () => void): void {
 
 function screenReady(onReady: () => void): void {
   document.documentElement.classList.add(TAPS_AT_ONCE_CLASS);
-  // Every request's time limit (connection.timeout × 1000 ms) is read by the API client itself.
   setTimeout(() => {
     if (!isLeaving()) verifymsgs();
   }, QUEUED_NOTICES_MS);
