@@ -372,7 +372,8 @@ async function rankingList(
   return { firstMs, longestMs, complete };
 }
 
-function median(values: number[]): number {
+/** The middle of `values`, or the mean of the two middle ones. */
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2

@@ -21,7 +21,7 @@ import {
 } from "../src/store/schema";
 import { RANGES, replyBody } from "./rows";
 import { chromiumPath } from "../scripts/chromium";
-import { appFigures, appMisses, appReport, type AppFigures } from "./app";
+import { appFigures, appMisses, appReport, median, type AppFigures } from "./app";
 
 const HERE = import.meta.dirname;
 const PULL_RUNS = 7;
@@ -38,14 +38,6 @@ const GROUPINGS: { grouping: Grouping; name: string; target: number }[] = [
   { grouping: "month", name: "per month", target: 1.6 },
   { grouping: "year", name: "per year", target: 1.6 },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 type Once = (run: number) => Promise<number> | number;
 
