@@ -4,7 +4,8 @@ import { useDevice } from "../platform/device";
 import { notices } from "../ui/notices";
 import { usePreferences } from "../platform/preferences";
 import { refusingStorage, webPreferences } from "../platform/preferences/testing";
-import { msg, NOT_KEPT_NOTICE, setmsg, verifymsgs } from "./notices";
+import { msg, setmsg, verifymsgs } from "./notices";
+import { NOT_KEPT_NOTICE } from "./testing";
 
 let bridge: FakeDevice;
 

@@ -2,3 +2,5 @@
 
 export { CHIME_FILE } from "./beeper";
 export { SCROLL_LOCK_CLASS } from "./dialogs";
+
+export { NOT_KEPT_NOTICE } from "./notices";

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  changeLine,
-  changeLineElement,
-  changePercent,
-  seriesChangeLine,
-  showChangeLine,
-} from "./change-line";
+import { changeLineElement, changePercent, seriesChangeLine, showChangeLine } from "./change-line";
+import { changeLine } from "./testing";
 
 describe("the change against the previous year", () => {
   it.each([

@@ -11,7 +11,7 @@ import type { SalesSeries } from "./series";
 
 type Trend = "rise" | "fall";
 
-export interface ChangeLine {
+interface ChangeLine {
   text: string;
   /** A rise or no change reads green with `trending_up`, a fall red with `trending_down`. */
   trend: Trend;
@@ -42,15 +42,10 @@ export function changeLine(current: number, previous: number, year: number): Cha
 }
 
 /** Ends the line of a compared range that ends today: its figures are not the whole day's yet. */
-export const DAY_IN_PROGRESS = " · dia em andamento";
+const DAY_IN_PROGRESS = " · dia em andamento";
 
 /** The whole line beside the period just before, of `previous` from `start` to `end`. */
-export function previousChangeLine(
-  current: number,
-  previous: number,
-  start: string,
-  end: string,
-): ChangeLine {
+function previousChangeLine(current: number, previous: number, start: string, end: string): ChangeLine {
   const percent = changePercent(current, previous);
   const days = start === end ? `em ${isoToBr(end)}` : `de ${isoToBr(start)} a ${isoToBr(end)}`;
   const text = `${money(previous)} ${days}${percent === null ? "" : ` (${percent})`}`;

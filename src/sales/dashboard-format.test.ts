@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { comparisonValueLine, emptyRangeLine, rangeLine } from "./dashboard-format";
-import { yearBack } from "./testing";
+import { rangeLine } from "./dashboard-format";
+import { comparisonValueLine, emptyRangeLine, yearBack } from "./testing";
 
 describe("the dashboard's texts", () => {
   it.each([

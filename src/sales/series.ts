@@ -139,9 +139,9 @@ export type SalesSeries =
       shape: DayShape | null;
     };
 
-export type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
-export type ComparisonSeries = Extract<SalesSeries, { kind: "comparison" }>;
-export type PreviousSeries = Extract<SalesSeries, { kind: "previous" }>;
+type PlainSeries = Extract<SalesSeries, { kind: "plain" }>;
+type ComparisonSeries = Extract<SalesSeries, { kind: "comparison" }>;
+type PreviousSeries = Extract<SalesSeries, { kind: "previous" }>;
 
 export function plainSeries(
   rows: readonly SumRow[],

@@ -28,3 +28,6 @@ export { pad } from "./series";
 export type { SumRow } from "./series";
 export { pictureName, shareText } from "./share-picture";
 export { yearBack } from "./dashboard-format";
+
+export { changeLine } from "./change-line";
+export { comparisonValueLine, emptyRangeLine } from "./dashboard-format";
