@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openGoalDialog } from "./goal-dialog";
+import { openGoalDialog } from "./testing";
 
 /** Takes `checkVisibility` away from every element, as in the web views before iOS 17.4; gives the way back. */
 function withoutCheckVisibility(): () => void {

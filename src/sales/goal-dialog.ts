@@ -23,7 +23,7 @@ function fields(error: string) {
 }
 
 /** Opens the dialog. Whoever shows the goal follows it through `onGoalChanged`. */
-function openGoalDialog(): void {
+export function openGoalDialog(): void {
   const current = storedGoal();
   const dialog = formDialog({
     title: "Meta do mês",

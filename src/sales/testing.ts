@@ -27,7 +27,7 @@ export { dataAgeText } from "./data-age";
 export { pad } from "./series";
 export type { SumRow } from "./series";
 export { pictureName, shareText } from "./share-picture";
-export { yearBack } from "./dashboard-format";
 
 export { changeLine } from "./change-line";
-export { comparisonValueLine, emptyRangeLine } from "./dashboard-format";
+export { comparisonValueLine, emptyRangeLine, yearBack } from "./dashboard-format";
+export { openGoalDialog } from "./goal-dialog";
