@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { brToIso, dayOfYear, isoToBr, parseBr, today } from "./dates";
+import { isoToBr, parseBr, today } from "./dates";
+import { brToIso, dayOfYear } from "./testing";
 
 describe("date texts", () => {
   it("turns ISO and DD/MM/YYYY into each other", () => {

@@ -1,5 +1,11 @@
 /** Date texts of the app: ISO YYYY-MM-DD for ranges and the API, DD/MM/YYYY in fields and on screen. */
 
+/** A range of days, ISO dates (YYYY-MM-DD), both included. */
+export interface DateRange {
+  start: string;
+  end: string;
+}
+
 /** The month names, January first: the date picker's and the comparison chart's labels. */
 export const MONTH_NAMES = [
   "Janeiro",

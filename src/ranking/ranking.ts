@@ -29,7 +29,7 @@ import { dayLine, listShareText } from "./texts";
 import "./ranking.css";
 
 /** The header bar's height: the content sits right under it when scrolled to its very top. */
-export const HEADER_HEIGHT = 50;
+const HEADER_HEIGHT = 50;
 
 function contentRoot(): HTMLElement | null {
   return document.getElementById("include-vendas");
@@ -131,7 +131,7 @@ function onDayPicked(owner: Ranking, event: Event): void {
  * The pull works only on the ranking on screen and scrolled to its very top: nothing around it is
  * scrolled, and its top edge lies right under the header bar, not beneath it.
  */
-export function atVeryTop(element: HTMLElement): boolean {
+function atVeryTop(element: HTMLElement): boolean {
   if (!element.isConnected || screenId() !== "vendas") return false;
   if (window.scrollY > 0) return false;
   for (let at = element.parentElement; at; at = at.parentElement) {

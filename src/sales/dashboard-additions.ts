@@ -9,7 +9,7 @@ import { setPanelOpen } from "../ui/date-panels";
 import { isoToBr, today, weekdayName } from "../base/dates";
 import { changeLineElement, changePercent, seriesChangeLine, showChangeLine } from "./change-line";
 import { dataAgeText, showDataAge, storedPullTime } from "./data-age";
-import { currencyText as goalMoney, money } from "../base/numbers";
+import { currencyText, money } from "../base/numbers";
 import { periodText, rangeLine } from "./dashboard-format";
 import type { CardParts, DashboardAddition } from "./dashboard-view";
 import { goalElement, onGoalChanged, showGoal } from "./goal";
@@ -78,11 +78,11 @@ function shapeElement(): HTMLElement {
 }
 
 /** "Média por dia: R$ 100,00" and "Melhor dia: sábado, 16/03 (R$ 350,00)". */
-export function shapeLines(shape: DayShape): [average: string, best: string] {
+function shapeLines(shape: DayShape): [average: string, best: string] {
   const day = isoToBr(shape.best.day).slice(0, 5);
   return [
-    `Média por dia: ${goalMoney(shape.average)}`,
-    `Melhor dia: ${weekdayName(shape.best.day)}, ${day} (${goalMoney(shape.best.total)})`,
+    `Média por dia: ${currencyText(shape.average)}`,
+    `Melhor dia: ${weekdayName(shape.best.day)}, ${day} (${currencyText(shape.best.total)})`,
   ];
 }
 

@@ -1,16 +1,16 @@
-import { today } from "../base/dates";
+import { today, type DateRange } from "../base/dates";
 import { isLeaving } from "../base/screen";
 import { overlay, whenNoDialog } from "../feedback";
 import { salesDb } from "../store/db";
 import { currentRange, presetOf, type PresetId } from "./presets";
 import { isFresh, pullSales } from "./pull";
-import { querySales, storeIsEmpty, type SalesRange } from "./query";
+import { querySales, storeIsEmpty } from "./query";
 import { dayCount, groupingFor, offersComparison, type Comparison, type SalesSeries } from "./series";
 
 /** The overlay shows this long before a delayed query starts. */
-export const QUERY_DELAY_MS = 150;
+const QUERY_DELAY_MS = 150;
 
-export interface ShowOptions {
+interface ShowOptions {
   /** Shows the overlay for 150 ms before the query (the default). */
   delay?: boolean;
   /** Sets the range beside the same range a year earlier, or beside the days just before it. */
@@ -35,7 +35,7 @@ export interface DateFields {
  * only through its methods; every change fires one "change" event, from which the view renders.
  */
 export class Dashboard extends EventTarget {
-  #range: SalesRange;
+  #range: DateRange;
   #fields: DateFields;
   /** The comparison the last query asked for. */
   #compareAsked: Comparison = "none";
@@ -47,7 +47,7 @@ export class Dashboard extends EventTarget {
   #watchingStore = false;
 
   /** Home starts on today's plain view; another start is for a dashboard taken up where it stood. */
-  constructor({ range, compare = "none" }: { range?: SalesRange; compare?: Comparison } = {}) {
+  constructor({ range, compare = "none" }: { range?: DateRange; compare?: Comparison } = {}) {
     super();
     const day = today();
     this.#range = range ?? { start: day, end: day };
@@ -56,7 +56,7 @@ export class Dashboard extends EventTarget {
   }
 
   /** The range shown, ISO dates. */
-  get range(): SalesRange {
+  get range(): DateRange {
     return this.#range;
   }
 

@@ -4,16 +4,11 @@
  * earliest day.
  */
 import { html, render } from "lit-html";
-import { earliestPickable, localIsoDate, today } from "../base/dates";
+import { earliestPickable, localIsoDate, today, type DateRange } from "../base/dates";
 
 export type PresetId = "hoje" | "ontem" | "7d" | "30d" | "mes" | "mes-passado" | "ano";
 
-export interface Range {
-  start: string;
-  end: string;
-}
-
-export const PRESETS: readonly { id: PresetId; label: string }[] = [
+const PRESETS: readonly { id: PresetId; label: string }[] = [
   { id: "hoje", label: "Hoje" },
   { id: "ontem", label: "Ontem" },
   { id: "7d", label: "7 dias" },
@@ -29,10 +24,10 @@ function iso(year: number, month: number, day: number): string {
 }
 
 /** A preset's range, ending on or before `today` (YYYY-MM-DD), starting no earlier than `earliest`. */
-export function presetRange(id: PresetId, today: string, earliest: string): Range {
+export function presetRange(id: PresetId, today: string, earliest: string): DateRange {
   const [y = 0, m = 1, d = 1] = today.split("-").map(Number);
   const month = m - 1;
-  const ranges: Record<PresetId, () => Range> = {
+  const ranges: Record<PresetId, () => DateRange> = {
     hoje: () => ({ start: today, end: today }),
     ontem: () => ({ start: iso(y, month, d - 1), end: iso(y, month, d - 1) }),
     "7d": () => ({ start: iso(y, month, d - 6), end: today }),
@@ -49,12 +44,12 @@ export function presetRange(id: PresetId, today: string, earliest: string): Rang
 }
 
 /** Every preset's range as of now. */
-export function currentRange(id: PresetId, now: Date = new Date()): Range {
+export function currentRange(id: PresetId, now: Date = new Date()): DateRange {
   return presetRange(id, today(now), localIsoDate(earliestPickable(now)));
 }
 
 /** The preset whose range is `range`, preferring `preferred` when several are (on the 1st, "Hoje" is "Este mês"). */
-export function presetOf(range: Range, preferred: PresetId | null): PresetId | null {
+export function presetOf(range: DateRange, preferred: PresetId | null): PresetId | null {
   const same = (id: PresetId): boolean => {
     const r = currentRange(id);
     return r.start === range.start && r.end === range.end;
@@ -64,7 +59,10 @@ export function presetOf(range: Range, preferred: PresetId | null): PresetId | n
 }
 
 /** The chip row; a tap on a chip hands its range to `onPick`. */
-export function renderPresets(container: HTMLElement, onPick: (id: PresetId, range: Range) => void): void {
+export function renderPresets(
+  container: HTMLElement,
+  onPick: (id: PresetId, range: DateRange) => void,
+): void {
   render(
     html`${PRESETS.map(
       (p) =>

@@ -1,3 +1,4 @@
+import type { DateRange } from "../base/dates";
 import type { SqlValue } from "../platform/sqlstore";
 import {
   comparisonSeries,
@@ -12,14 +13,8 @@ import {
 import { COMPARISON_SQL, EMPTINESS_TEST, RANGE_SQL, type Grouping } from "../store/sql";
 import { salesDb } from "../store/db";
 
-/** A range of days, ISO dates, both included. */
-export interface SalesRange {
-  start: string;
-  end: string;
-}
-
 /** YYYY-MM-DD → YYYYMMDD. */
-export const undashed = (iso: string): string => iso.replaceAll("-", "");
+const undashed = (iso: string): string => iso.replaceAll("-", "");
 
 /** Whether the store holds no sales row at all (then it must be pulled). */
 export async function storeIsEmpty(): Promise<boolean> {
@@ -36,7 +31,7 @@ const DAY_SUMS_SQL = COMPARISON_SQL.row;
  * where it spans two days or more.
  */
 export async function querySales(
-  { start, end }: SalesRange,
+  { start, end }: DateRange,
   compare: Comparison,
   grouping: Grouping,
   today: string,

@@ -7,9 +7,9 @@ import { scrollToTop } from "../ui/scroll";
 import type { TabContent } from "../base/tab-content";
 
 /** From a tab request to the tab switch. */
-export const TAB_SWITCH_MS = 45;
+const TAB_SWITCH_MS = 45;
 /** The scroll back to the top when the selected tab is asked for again. */
-export const SCROLL_TOP_MS = 200;
+const SCROLL_TOP_MS = 200;
 
 /** Each tab's content, `include-<tab>`, loaded when the tab is first entered. */
 const INCLUDES: Record<TabId, () => Promise<{ include: TabContent }>> = {
