@@ -22,7 +22,8 @@ describe("a long list", () => {
     } finally {
       vi.useRealTimers();
     }
-  });
+    // A thousand rows in happy-dom take seconds on a busy machine: more than the default limit.
+  }, 20_000);
 
   // A part drawn only near the screen reads empty to anything that reads the page's rendered text:
   // a list of everyday length must never have one.
