@@ -1,7 +1,8 @@
 /**
  * The built app as a user meets it, on a phone-like CPU (Chromium's 4× slowdown): the tap on
- * "Conectar" to the first figure on the dashboard, beside a bare page that does only the work no app
- * can skip; the reopening of home over a fresh store; and a long ranking list. Run after `vite build`.
+ * "Conectar" to the first figure on the dashboard, beside bare pages that do only the work no app
+ * can skip; the daily open of the app with a stored login, beside bare pages alike; the reopening of
+ * home over a fresh store; and a long ranking list. Run after `vite build`.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
@@ -41,7 +42,9 @@ const BARE_POST = `const post = (fields) =>
     const reply = await post([["action", "vendas"], ...login]);
     let sum = 0;
     for (const row of reply.rows) sum += Number(row.valor);
-    document.getElementById("dash-value").textContent = "R$" + sum.toFixed(2);
+    const figure = "R$" + sum.toFixed(2);
+    document.getElementById("dash-value").textContent = figure;
+    localStorage.setItem("bare-figure", figure);
   };`;
 
 /**
@@ -80,14 +83,40 @@ const BARE_HOME_PAGE = `${BARE_HEAD}
   void writeSum();
 </script></body></html>`;
 
+/**
+ * The open with a stored login, as bare as a page can do it with the app's three pages: an entry
+ * that moves on at once, a welcome that posts the sign-in and moves to home, and a home that shows
+ * the figure it saved the last time ("?saved", a fresh store) or posts the pull, writes its sum and
+ * saves it (a stale one).
+ */
+const BARE_INDEX_PAGE = `${BARE_HEAD}
+<body><script>location.assign("bare-welcome.html" + location.search);</script></body></html>`;
+
+const BARE_WELCOME_PAGE = `${BARE_HEAD}
+<body><p>Seja bem-vindo</p>
+<script>
+  ${BARE_POST}
+  void post([["action", "connect"], ...login]).then(() =>
+    location.assign((location.search === "?saved" ? "bare-home-saved.html" : "bare-home.html") + location.search));
+</script></body></html>`;
+
+const BARE_SAVED_HOME_PAGE = `${BARE_HEAD}
+<body><p id="dash-value"></p>
+<script>
+  document.getElementById("dash-value").textContent = localStorage.getItem("bare-figure") ?? "R$0.00";
+</script></body></html>`;
+
 const BARE_PAGES: Record<string, string> = {
   "/bare.html": BARE_PAGE,
   "/bare-signin.html": BARE_SIGNIN_PAGE,
   "/bare-home.html": BARE_HOME_PAGE,
+  "/bare-index.html": BARE_INDEX_PAGE,
+  "/bare-welcome.html": BARE_WELCOME_PAGE,
+  "/bare-home-saved.html": BARE_SAVED_HOME_PAGE,
 };
 
 /** The app's pages and a back office that answers every sign-in, the pull and every ranking list. */
-async function serveApp(replies: Replies): Promise<{ url: string; server: Server }> {
+export async function serveApp(replies: Replies): Promise<{ url: string; server: Server }> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     res.setHeader("connection", "close");
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
@@ -132,6 +161,10 @@ export const MARKS = `(() => {
     console.debug("bench-mark " + name + " " + at);
   };
   window.benchMark = mark;
+  // The open of the app starts at the entry's navigation, which moves on before it could be told.
+  if (location.pathname.endsWith("index.html") && !sessionStorage.getItem("bench-open")) {
+    sessionStorage.setItem("bench-open", String(performance.timeOrigin));
+  }
   addEventListener("touchstart", () => {
     if (!sessionStorage.getItem("bench-tap")) mark("bench-tap");
   }, { capture: true });
@@ -232,6 +265,47 @@ async function bareSignIn(browser: Browser, url: string, start = "bare.html"): P
     await page.waitForLoadState("networkidle");
     await page.getByRole("button", { name: "Conectar" }).tap();
     return (await mark(page, "bench-figure")) - (await mark(page, "bench-tap"));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Ms from the navigation start of the entry page (`index.html` or the bare one) to the first figure. */
+async function openToFigure(page: Page, entry: string): Promise<number> {
+  await clearMarks(page);
+  await page.goto(entry);
+  const figure = await mark(page, "bench-figure");
+  return figure - (await page.evaluate(() => Number(sessionStorage.getItem("bench-open"))));
+}
+
+/**
+ * The app opened with a stored login, in a fresh context: signed in once by the form (its store
+ * pulled, its login stored), then opened again from its entry, the store left fresh or made stale
+ * (its pull four hours old, its rows kept). Ms from the entry's navigation start to the first figure.
+ */
+export async function appOpen(browser: Browser, url: string, stale: boolean): Promise<number> {
+  let ms = NaN;
+  await appSignIn(browser, url, async (page) => {
+    await page.waitForFunction(() => localStorage.getItem("last_vendas_pull") !== null);
+    await page.waitForLoadState("networkidle");
+    if (stale) {
+      await page.evaluate(() => localStorage.setItem("last_vendas_pull", String(Date.now() - 4 * 3_600_000)));
+    }
+    ms = await openToFigure(page, "index.html");
+  });
+  return ms;
+}
+
+/** The bare three pages, in a fresh context: once to save a figure, then measured. */
+export async function bareOpen(browser: Browser, url: string, stale: boolean): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    await context.addInitScript(MARKS);
+    const { page } = await throttled(context);
+    const entry = stale ? "bare-index.html" : "bare-index.html?saved";
+    await page.goto("bare-index.html");
+    await mark(page, "bench-figure");
+    return await openToFigure(page, entry);
   } finally {
     await context.close();
   }
@@ -384,34 +458,65 @@ export function median(values: number[]): number {
 export interface FirstFigure {
   rows: number;
   app: number;
+  /** A bare page that posts the same two requests (for reference). */
   floor: number;
-  /** The bare pages with a move between them, as the app's screens have. */
+  /** The bare pages with a move between them, as the app's screens have: what `ours` counts against. */
   twoPages: number;
   waits: number;
-  /** Beyond the floor and the waits. */
+  /** Beyond the two bare pages and the waits. */
+  ours: number;
+  target: number;
+}
+
+/** The open with a stored login beside the bare three pages, on a fresh or a stale store. */
+export interface DailyOpen {
+  rows: number;
+  stale: boolean;
+  app: number;
+  reference: number;
+  waits: number;
+  /** Beyond the reference and the waits. */
   ours: number;
   target: number;
 }
 
 export interface AppFigures {
   firstFigure: FirstFigure[];
+  daily: DailyOpen[];
   reopen: { ms: number; target: number };
   ranking: { rows: number; firstMs: number; longestMs: number; complete: boolean }[];
 }
 
 const RUNS = 5;
 
+/** The tap's targets (ours, against the two bare pages) at 1,096 rows and at 32,880. */
+const TAP_TARGETS = { 1: 150, 30: 350 } as const;
+
+/** The open's targets (ours, against the three bare pages), on a fresh store and on a stale one. */
+const OPEN_TARGETS = { fresh: 400, stale: 800 } as const;
+
+/** Medians of `a` and `b`, their runs taken in turn after a first run of each that does not count. */
+export async function inTurn(a: () => Promise<number>, b: () => Promise<number>): Promise<{ a: number; b: number }> {
+  await a();
+  await b();
+  const times = { a: [] as number[], b: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    times.a.push(await a());
+    times.b.push(await b());
+  }
+  return { a: median(times.a), b: median(times.b) };
+}
+
 export async function appFigures(browser: Browser): Promise<AppFigures> {
   const waits = FIXED_WAITS.reduce((sum, w) => sum + w.ms, 0);
   const firstFigure: FirstFigure[] = [];
+  const daily: DailyOpen[] = [];
   const reopens: number[] = [];
   const ranking: AppFigures["ranking"] = [];
-  for (const { perDay, target } of [
-    { perDay: 1, target: 150 },
-    { perDay: 30, target: 400 },
-  ]) {
+  for (const perDay of [1, 30] as const) {
     const replies: Replies = { vendas: recentReplyBody(1096, perDay), ranking: rankingBody(10) };
     const { url, server } = await serveApp(replies);
+    const rows = 1096 * perDay;
     try {
       // A first run of each warms the server and the browser's caches; it does not count.
       await appSignIn(browser, url);
@@ -428,16 +533,33 @@ export async function appFigures(browser: Browser): Promise<AppFigures> {
         twoPages.push(await bareSignIn(browser, url, "bare-signin.html"));
       }
       const a = median(app);
-      const f = median(floor);
+      const t = median(twoPages);
+      const target = TAP_TARGETS[perDay];
       firstFigure.push({
-        rows: 1096 * perDay,
+        rows,
         app: a,
-        floor: f,
-        twoPages: median(twoPages),
+        floor: median(floor),
+        twoPages: t,
         waits,
-        ours: a - f - waits,
+        ours: a - t - waits,
         target,
       });
+      for (const stale of [false, true]) {
+        const open = await inTurn(
+          () => appOpen(browser, url, stale),
+          () => bareOpen(browser, url, stale),
+        );
+        const target = OPEN_TARGETS[stale ? "stale" : "fresh"];
+        daily.push({
+          rows,
+          stale,
+          app: open.a,
+          reference: open.b,
+          waits,
+          ours: open.a - open.b - waits,
+          target,
+        });
+      }
     } finally {
       server.close();
     }
@@ -453,7 +575,7 @@ export async function appFigures(browser: Browser): Promise<AppFigures> {
       server.close();
     }
   }
-  return { firstFigure, reopen: { ms: median(reopens), target: REOPEN_WAITS_MS + 150 }, ranking };
+  return { firstFigure, daily, reopen: { ms: median(reopens), target: REOPEN_WAITS_MS + 150 }, ranking };
 }
 
 /** "ok", or by how much a figure misses its target. */
@@ -472,19 +594,32 @@ function columns(head: string[], rows: string[][]): string {
 }
 
 /** The page-level figures as `npm run bench` prints them, each with its target and verdict. */
-export function appReport({ firstFigure, reopen, ranking }: AppFigures): string {
+export function appReport({ firstFigure, daily, reopen, ranking }: AppFigures): string {
   const waits = FIXED_WAITS.map((w) => `${w.wait} ${w.ms} ms`).join(", ");
   const first = columns(
-    ["rows", "app ms", "floor ms", "two pages ms", "waits ms", "ours ms", "target", ""],
+    ["rows", "app ms", "two pages ms", "waits ms", "ours ms", "target", "", "floor ms"],
     firstFigure.map((f) => [
       f.rows.toLocaleString("en"),
       f.app.toFixed(0),
-      f.floor.toFixed(0),
       f.twoPages.toFixed(0),
       String(f.waits),
       f.ours.toFixed(0),
       `ours ≤ ${f.target} ms`,
       verdict(f.ours, f.target),
+      f.floor.toFixed(0),
+    ]),
+  );
+  const opens = columns(
+    ["rows", "store", "app ms", "three pages ms", "waits ms", "ours ms", "target", ""],
+    daily.map((d) => [
+      d.rows.toLocaleString("en"),
+      d.stale ? "stale" : "fresh",
+      d.app.toFixed(0),
+      d.reference.toFixed(0),
+      String(d.waits),
+      d.ours.toFixed(0),
+      `ours ≤ ${d.target} ms`,
+      verdict(d.ours, d.target),
     ]),
   );
   const reopenTarget = reopen.target;
@@ -506,10 +641,18 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
     "",
     first,
     "",
-    `floor: a bare page that posts the same two requests, parses the rows and writes the sum`,
-    `two pages: the same with a page for each screen, a bare sign-in page moving to a bare home page (for reference)`,
+    `two pages: a bare sign-in page that posts the sign-in and moves to a bare home page, which posts the pull, parses the rows and writes the sum`,
+    `floor: the same two requests on one bare page (for reference)`,
     `the app's fixed waits on that path: ${waits}`,
-    `ours: app − floor − waits`,
+    `ours: app − two pages − waits`,
+    "",
+    `The open with a stored login: the entry's navigation start to the first figure on the dashboard, at ${CPU_SLOWDOWN}× (medians of ${RUNS}, runs in turn)`,
+    "",
+    opens,
+    "",
+    `three pages: a bare entry moving at once to a bare welcome, which posts the sign-in and moves to a bare home that shows the figure it saved (fresh) or posts the pull, parses the rows, writes and saves the sum (stale)`,
+    `the app's fixed waits on that path: the same ${waits}`,
+    `ours: app − three pages − waits`,
     "",
     `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
     "",
@@ -520,9 +663,10 @@ export function appReport({ firstFigure, reopen, ranking }: AppFigures): string 
 }
 
 /** How many figures of the page-level part miss their targets. */
-export function appMisses({ firstFigure, reopen, ranking }: AppFigures): number {
+export function appMisses({ firstFigure, daily, reopen, ranking }: AppFigures): number {
   return (
     firstFigure.filter((f) => f.ours > f.target).length +
+    daily.filter((d) => d.ours > d.target).length +
     (reopen.ms > reopen.target ? 1 : 0) +
     ranking.filter((r) => r.firstMs > 300 || r.longestMs > 50 || !r.complete).length
   );
