@@ -47,6 +47,50 @@ export class RankingTab {
     return this.page.locator(`#${id} .rank-row`);
   }
 
+  /**
+   * Scrolls the page by `screens` screens (down when positive), as far as it goes, and returns the
+   * places (the numbers in the badges) of a section's rows then on screen, once its list is drawn
+   * there: no longer busy, and no undrawn stretch of it on screen.
+   */
+  async scrollAndReadPlaces(id: SectionId, screens: number): Promise<number[]> {
+    await this.page.evaluate(
+      ([section, by]) => {
+        let scroller = document.getElementById(section)?.parentElement ?? null;
+        while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        (scroller ?? document.scrollingElement)?.scrollBy(0, by * innerHeight);
+      },
+      [id, screens] as const,
+    );
+    const list = this.page.locator(`#${id} .rank-list`);
+    let places: number[] = [];
+    await expect
+      .poll(async () => {
+        const seen = await list.evaluate((element) => {
+          const onScreen = (box: DOMRect): boolean => box.bottom > 0 && box.top < innerHeight;
+          const rows = [...element.querySelectorAll<HTMLElement>(".rank-row")].filter((row) =>
+            onScreen(row.getBoundingClientRect()),
+          );
+          // A part on screen with fewer rows drawn than it stands for shows a blank stretch.
+          const blank = [...element.querySelectorAll<HTMLElement>(".rank-far")].some(
+            (part) =>
+              onScreen(part.getBoundingClientRect()) &&
+              part.querySelectorAll(".rank-row").length < Number(part.style.getPropertyValue("--rows")),
+          );
+          return {
+            busy: element.hasAttribute("aria-busy"),
+            blank,
+            places: rows.map((row) => parseInt(row.querySelector(".rank-badge")?.textContent ?? "")),
+          };
+        });
+        places = seen.places;
+        return !seen.busy && !seen.blank && seen.places.length > 0;
+      })
+      .toBe(true);
+    return places;
+  }
+
   /** The line above the sections naming the day the lists are for. */
   get dayLine(): Locator {
     return this.page.getByRole("heading", { name: /^Vendas de / });
