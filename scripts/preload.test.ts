@@ -16,6 +16,7 @@ const bundle: Rollup.OutputBundle = {
   ]),
   "assets/sql-4.js": chunk("assets/sql-4.js", "/app/node_modules/sql.js/dist/sql-wasm-browser.js"),
   "assets/sql-5.wasm": asset("assets/sql-5.wasm", "sql-wasm-browser.wasm"),
+  "assets/icons-6.woff2": asset("assets/icons-6.woff2", "material-icons.woff2"),
 };
 const page = '<script type="module" src="./assets/startup-1.js"></script>';
 
@@ -34,6 +35,13 @@ describe("page preloads", () => {
       ["preload", "./assets/sql-5.wasm"],
     ]);
     expect(tags[3]?.attrs).toMatchObject({ as: "fetch", type: "application/wasm", crossorigin: true });
+  });
+
+  it("name the icon font as a font, fetched as a stylesheet's fonts are", () => {
+    const tags = preloadTags(bundle, ROOT, ["material-icons.woff2"], page);
+    expect(tags.map((tag) => tag.attrs)).toEqual([
+      { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: "./assets/icons-6.woff2" },
+    ]);
   });
 
   it("fail the build when a wanted module is not in it", () => {
