@@ -11,6 +11,9 @@ import { readStoredLoginAhead } from "../session/login";
 // The dashboard's range starts on today (the device's calendar day) every time home is entered: its
 // owner is made with the screen (sales/dashboard-model.ts).
 installPlatform();
+// Home always opens on the dashboard, whose first pull wants the stored login: it is read from the
+// page's first lines, while the rest of the screen gets ready.
+readStoredLoginAhead();
 
 function isTab(value: string | undefined): value is TabId {
   return value === "dashboard" || value === "vendas";
@@ -28,10 +31,8 @@ function bindTabControls(): void {
   }
 }
 
-// Home always opens on the dashboard, whose first pull wants the stored login: both load while the
-// screen gets ready.
+// The dashboard's code loads while the screen gets ready.
 preloadTab("dashboard");
-readStoredLoginAhead();
 
 commonStartup({
   onReady: () => {

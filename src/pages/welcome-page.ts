@@ -4,7 +4,7 @@ import { installPlatform } from "../platform/install";
 import { commonStartup } from "../shell/startup";
 import { setSigninLock } from "../session/busy";
 import { signIn } from "../session/sign-in";
-import { PASSWORD_MASK, storedLogin } from "../session/login";
+import { PASSWORD_MASK, readStoredLoginAhead, storedLogin } from "../session/login";
 import { md5hex } from "../session/md5";
 import { scrollToTop } from "../ui/scroll";
 
@@ -73,4 +73,7 @@ function startWelcome(): void {
 }
 
 installPlatform();
+// A returning user's stored login signs in by itself: it is read from the page's first lines, while
+// the screen gets ready, rather than once it is.
+readStoredLoginAhead();
 commonStartup({ onReady: startWelcome, page: "welcome" });
