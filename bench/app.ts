@@ -666,7 +666,7 @@ export function appReport({ firstFigure, daily, reopen, ranking }: AppFigures): 
     opens,
     "",
     `three pages: a bare entry moving at once to a bare welcome, which posts the sign-in and moves to a bare home that shows the figure it saved (fresh) or posts the pull, parses the rows, writes and saves the sum (stale)`,
-    `the app's fixed waits on that path: the same ${waits}`,
+    `the app's fixed waits on that path: the same as the tap's, ${waits}`,
     `ours: app − three pages − waits`,
     "",
     `Home opened again over a fresh store (no pull), load to first figure: ${reopen.ms.toFixed(0)} ms, target ≤ ${reopenTarget} ms (the tab timer ${REOPEN_WAITS_MS} ms + 150 ms): ${verdict(reopen.ms, reopenTarget)}`,
