@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { compileHints } from "./scripts/compile-hints";
 import { engineTargets } from "./scripts/engines";
-import { WORKER_POLICY, isOfflineBuild, offlineWeb } from "./scripts/offline";
+import { WORKER_POLICY, isOfflineBuild, offlineWeb, offlineWorker } from "./scripts/offline";
 import { pagePreloads } from "./scripts/preload";
 import { appVersion, buildSettings } from "./scripts/settings";
 import { VIEW_TRANSITION_CSS, inlineStyleSource } from "./scripts/view-transition";
@@ -85,7 +85,7 @@ function viewTransitionOptIn(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: "./",
   define: {
     __SETTINGS__: JSON.stringify(settings),
@@ -96,7 +96,8 @@ export default defineConfig({
     pagePolicy(),
     compileHints(),
     pagePreloads(import.meta.dirname),
-    offlineWeb(import.meta.dirname, resolve(import.meta.dirname, "public")),
+    offlineWeb(import.meta.dirname),
+    offlineWorker(import.meta.dirname, mode),
   ],
   // The JSON reader's worker is a module worker, like the pages' own scripts.
   worker: { format: "es" },
@@ -112,4 +113,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

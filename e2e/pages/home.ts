@@ -51,6 +51,16 @@ export class HomePage {
     await expect(this.drawer).toBeVisible();
   }
 
+  /** The message shown when a part of the app (a tab's code) could not be loaded. */
+  get notLoaded(): Locator {
+    return this.page.getByRole("dialog", { name: "Não foi possível abrir", exact: true });
+  }
+
+  /** Its reload, which brings the app's latest build. */
+  get reload(): Locator {
+    return this.notLoaded.getByRole("button", { name: "Recarregar", exact: true });
+  }
+
   /** The dimming background over the content area, shown exactly while the drawer is open. */
   dim(): Locator {
     return this.page.locator("#drawer-dim");

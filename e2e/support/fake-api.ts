@@ -55,11 +55,19 @@ export class FakeApi {
   private server: Server | null = null;
   /** Files served in place of the built ones, by path ("/sw.js"). */
   private replaced = new Map<string, { contentType: string; body: string }>();
+  /** The build whose files are served: `dist/` until another is put out. */
+  private build = DIST;
   url = "";
 
   /** Serves `body` at `path` from now on instead of the built file there (a next build's, say). */
   replaceFile(path: string, contentType: string, body: string): this {
     this.replaced.set(path, { contentType, body });
+    return this;
+  }
+
+  /** Serves the build in `root` from now on instead of the one under test (a new build put out). */
+  serveBuild(root: string): this {
+    this.build = root;
     return this;
   }
 
@@ -101,7 +109,7 @@ export class FakeApi {
         res.writeHead(200, { "content-type": replaced.contentType }).end(replaced.body);
         return;
       }
-      serveStatic(DIST, req, res);
+      serveStatic(this.build, req, res);
     });
     this.url = await listen(this.server);
     return this.url;

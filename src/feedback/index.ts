@@ -7,3 +7,4 @@ export { overlay, overlayLayers } from "./overlay";
 export { msg, NEUTRAL_COLOR, setmsg, verifymsgs } from "./notices";
 export { dialog, choiceDialog, formDialog, whenNoDialog, type ChoiceButton } from "./dialogs";
 export { beeper } from "./beeper";
+export { notLoaded } from "./not-loaded";

@@ -6,7 +6,7 @@
 import { html, render } from "lit-html";
 import { isoToBr } from "../base/dates";
 import type { TabContent } from "../base/tab-content";
-import { dialog } from "../feedback";
+import { dialog, notLoaded } from "../feedback";
 import { bindPanelToggle, setPanelOpen, togglePanel } from "../ui/date-panels";
 import { datePicker, pickedDay, type AttachedPicker } from "../ui/datepicker";
 import { PICKER_SETTINGS } from "../ui/datepicker/settings";
@@ -257,7 +257,11 @@ function follow(
     if (chartApi) drawAll(series);
     else
       void loadChart()
-        .catch((error: unknown) => console.error("The chart could not be loaded", error))
+        .catch((error: unknown) => {
+          // The next draw asks for it again.
+          chartModule = null;
+          notLoaded("The chart", error);
+        })
         .then(() => drawAll(series));
   };
   owner.addEventListener("change", update, { signal });

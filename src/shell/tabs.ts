@@ -1,6 +1,6 @@
-import { overlay } from "../feedback";
+import { notLoaded, overlay } from "../feedback";
 import { pullToRefresh } from "../ui/pulltorefresh";
-import { isLeaving, screenId, setScreenId, type TabId } from "../base/screen";
+import { isLeaving, screenId, setScreenId, type ScreenId, type TabId } from "../base/screen";
 import { isDrawerOpen, toggleDrawer } from "./drawer";
 import { showPanelOf } from "../ui/date-panels";
 import { scrollToTop } from "../ui/scroll";
@@ -38,12 +38,18 @@ function markActive(tab: TabId): void {
 /** Ends the life of the tab shown; a switch calls it before the next content goes in. */
 let stopShown: (() => void) | null = null;
 
-async function loadTab(tab: TabId): Promise<void> {
+/** Loads and shows the content of `tab`, selected in place of `shown`, the tab whose content is on screen. */
+async function loadTab(tab: TabId, shown: ScreenId | undefined): Promise<void> {
   let include: TabContent;
   try {
     ({ include } = await INCLUDES[tab]());
   } catch (error) {
-    console.error(`The content of the tab "${tab}" could not be loaded`, error);
+    // Its file is gone (a new build put out since the page opened) or the connection is down: the
+    // tab whose content stays on screen is the selected one again, so that a later tap tries anew.
+    if (screenId() !== tab || isLeaving()) return;
+    setScreenId(shown);
+    if (shown === "dashboard" || shown === "vendas") markActive(shown);
+    notLoaded(`The content of the tab "${tab}"`, error);
     return;
   }
   // A later switch has taken over while this content was on its way: it is no longer wanted.
@@ -65,13 +71,18 @@ export function showTab(tab: TabId): void {
   if (isDrawerOpen()) toggleDrawer();
   if (tab !== screenId()) {
     setTimeout(() => {
+      const shown = screenId();
       setScreenId(tab);
       // Each tab's content installs its own gesture; the next content must not inherit it.
       pullToRefresh().destroyAll();
       // A picker left open (the back button does not close it) would write into the old tab's field.
       // Loaded with the tabs, not with every screen's start-up.
-      void import("../ui/datepicker").then(({ datePicker }) => datePicker().closeAll());
-      void loadTab(tab);
+      void import("../ui/datepicker").then(
+        ({ datePicker }) => datePicker().closeAll(),
+        // Without the picker's code no picker can be open either.
+        () => undefined,
+      );
+      void loadTab(tab, shown);
       markActive(tab);
     }, TAB_SWITCH_MS);
   } else {

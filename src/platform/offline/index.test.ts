@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { registerWorker, type OfflineHost } from "./testing";
+import {
+  registerWorker,
+  reloadToLatest,
+  TAKE_OVER_WAIT_MS,
+  type OfflineHost,
+  type ReloadHost,
+} from "./testing";
 import type { ScriptUrlPolicies } from "../script-address";
 
 const SETTINGS = { worker: "sw.js", policy: "offline-worker" };
@@ -67,5 +73,68 @@ describe("registering the offline worker", () => {
     const { register } = browser(true, () => Promise.reject(new TypeError("offline")));
     expect(await registerWorker(SETTINGS, { serviceWorker: { register } })).toEqual({ available: true });
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("No check for a new build: offline."));
+  });
+});
+
+describe("reloading with the latest build", () => {
+  /** A new build's worker that waits, taking over when asked if `takesOver`. */
+  function waitingWorker(takesOver: boolean) {
+    const worker = new EventTarget() as EventTarget & {
+      state: string;
+      postMessage: (message: unknown) => void;
+    };
+    worker.state = "installed";
+    worker.postMessage = vi.fn((message: unknown) => {
+      if (!takesOver || (message as { type?: string }).type !== "SKIP_WAITING") return;
+      queueMicrotask(() => {
+        worker.state = "activated";
+        worker.dispatchEvent(new Event("statechange"));
+      });
+    });
+    return worker;
+  }
+
+  const hostWith = (registration: Promise<unknown>) => {
+    const reload = vi.fn();
+    const host: ReloadHost = {
+      serviceWorker: { getRegistration: () => registration as Promise<ServiceWorkerRegistration> },
+      reload,
+    };
+    return { host, reload };
+  };
+
+  it("asks a waiting new build to take over and reloads once it has", async () => {
+    const waiting = waitingWorker(true);
+    const { host, reload } = hostWith(Promise.resolve({ waiting }));
+    await reloadToLatest(host);
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
+    expect(waiting.state).toBe("activated");
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads all the same when the new build does not take over in time", async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, reload } = hostWith(Promise.resolve({ waiting: waitingWorker(false) }));
+      const done = reloadToLatest(host);
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_WAIT_MS - 1);
+      expect(reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["no new build waiting", () => Promise.resolve({ waiting: null })],
+    ["no worker at all", () => Promise.resolve(undefined)],
+    ["a browser that refuses to say", () => Promise.reject(new DOMException("refused", "SecurityError"))],
+  ])("simply reloads with %s", async (_case, registration) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { host, reload } = hostWith(registration());
+    await reloadToLatest(host);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

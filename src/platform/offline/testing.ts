@@ -1,4 +1,4 @@
 /** What this folder's tests reach inside its modules for. */
 
-export type { OfflineHost } from ".";
-export { registerWorker } from ".";
+export type { OfflineHost, ReloadHost } from ".";
+export { registerWorker, reloadToLatest, TAKE_OVER_WAIT_MS } from ".";
