@@ -2,7 +2,7 @@ import { render, type TemplateResult } from "lit-html";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useNotices } from "../ui/notices";
 import { routeFailure, type SentLogin, type Where } from "./error-handler";
-import { logEntry, type RequestFailure } from "./testing";
+import { LOGGED_REPLY_CHARS, logEntry, type RequestFailure } from "./testing";
 import { FakeNotices } from "./test-doubles";
 
 vi.mock("../feedback", () => ({
@@ -300,6 +300,38 @@ describe("the log entry", () => {
     [{ success: false }, "Data:[api_reply]"],
   ])("writes the reply %j as %s", (data, line) => {
     expect(logEntry(failure("home", data, data !== undefined, {})).split("\n")[2]).toBe(line);
+  });
+
+  it("writes a few kilobytes of a 50 MB refusal, and how long it was", () => {
+    const text = `<html>${"x".repeat(52_428_907 - 6)}`;
+    route("home", text, true, SENT);
+    const [entry] = vi.mocked(console.log).mock.calls[0] ?? [];
+    const line = String(entry).split("\n")[2] ?? "";
+    expect(line.length).toBeLessThan(LOGGED_REPLY_CHARS + 100);
+    expect(line.startsWith(`Data:<html>xxx`)).toBe(true);
+    expect(line.endsWith("… [52428907 characters in all]")).toBe(true);
+  });
+
+  it.each([
+    ["the name", SENT.user ?? ""],
+    ["the digest", SENT.pass ?? ""],
+  ])("masks %s that a long reply echoes across the cut, and everywhere before it", (_what, secret) => {
+    // The second appearance starts two characters before the cut.
+    const before = "y".repeat(LOGGED_REPLY_CHARS - 3 - 2);
+    const text = `${secret}${before}${secret} and more ${"z".repeat(10_000)}`;
+    const line = logEntry(failure("welcome", text, true, SENT)).split("\n")[2] ?? "";
+    expect(line).toBe(`Data:***${before}***… [${text.length} characters in all]`);
+  });
+
+  it("writes a reply that fits whole, with no note of its length", () => {
+    const text = "z".repeat(LOGGED_REPLY_CHARS);
+    expect(logEntry(failure("home", text, true, {})).split("\n")[2]).toBe(`Data:${text}`);
+  });
+
+  it("cuts a long reply between characters, never inside one", () => {
+    const text = `${"a".repeat(LOGGED_REPLY_CHARS - 1)}😀${"b".repeat(10)}`;
+    const line = logEntry(failure("home", text, true, {})).split("\n")[2] ?? "";
+    expect(line).toBe(`Data:${"a".repeat(LOGGED_REPLY_CHARS - 1)}… [${text.length} characters in all]`);
   });
 
   it("masks a login that a plain-text reply echoes back", () => {

@@ -52,18 +52,51 @@ export function unidentifiedError(): void {
   dialog("Erro não identificado!", UNSPECIFIED);
 }
 
-/** Masks every appearance of the sent login name or digest in a text the server sent back. */
-function redact(text: string, extra: SentLogin | undefined): string {
-  let out = text;
-  for (const secret of [extra?.user, extra?.pass]) {
-    if (secret) out = out.split(secret).join("***");
+/** The most of a plain-text reply the log writes: a refusal can be megabytes of text. */
+export const LOGGED_REPLY_CHARS = 4096;
+
+/**
+ * A plain-text reply as the log writes it: its first LOGGED_REPLY_CHARS characters, with every
+ * appearance of the sent login name or digest masked (one that runs past the cut as well), and
+ * the reply's length when it was cut.
+ */
+function loggedText(text: string, extra: SentLogin | undefined): string {
+  const secrets = [extra?.user, extra?.pass].filter((secret): secret is string => !!secret);
+  const longest = Math.max(0, ...secrets.map((secret) => secret.length));
+  let out = "";
+  let at = 0;
+  while (at < text.length && out.length < LOGGED_REPLY_CHARS) {
+    const room = LOGGED_REPLY_CHARS - out.length;
+    // Only what can still be written is searched, however long the reply.
+    const ahead = text.slice(at, at + room + longest);
+    // The next appearance of a secret that starts within the room, the earliest and then the longest.
+    let next = -1;
+    let found = "";
+    for (const secret of secrets) {
+      const index = ahead.indexOf(secret);
+      if (index === -1 || index >= room) continue;
+      if (next === -1 || index < next || (index === next && secret.length > found.length)) {
+        next = index;
+        found = secret;
+      }
+    }
+    if (next === -1) {
+      out += ahead.slice(0, room);
+      at += room;
+      break;
+    }
+    out += `${ahead.slice(0, next)}***`;
+    at += next + found.length;
   }
-  return out;
+  if (at >= text.length) return out;
+  // Never half of a character that takes two code units.
+  if (/[\uD800-\uDBFF]$/.test(out)) out = out.slice(0, -1);
+  return `${out}… [${text.length} characters in all]`;
 }
 
 /**
- * The six lines of the debug log. A plain-text reply is written as it came, except that a server
- * echoing the login back cannot put the name or the digest into the log.
+ * The six lines of the debug log. A plain-text reply is written as it came, up to a few kilobytes,
+ * except that a server echoing the login back cannot put the name or the digest into the log.
  */
 export function logEntry({ where, outcome, sent: extra }: RequestFailure): string {
   const data = outcome.kind === "refused" ? outcome.reply : undefined;
@@ -71,7 +104,7 @@ export function logEntry({ where, outcome, sent: extra }: RequestFailure): strin
     data === undefined || data === null
       ? "null"
       : typeof data === "string"
-        ? redact(data, extra)
+        ? loggedText(data, extra)
         : DATA_PLACEHOLDER;
   return [
     "Error fired... ",
