@@ -30,6 +30,9 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (() => {
     const compiled = compileWasm(wasmUrl);
+    // A failed fetch (the page left while it loads, no connection) reaches the wait through
+    // `failure` below once SQLite asks for its module; it is no failure of its own before then.
+    compiled.catch(() => undefined);
     let failed: (error: unknown) => void = () => undefined;
     // SQLite's start-up has no way to be told that its wasm failed: the failure ends the wait itself.
     const failure = new Promise<never>((_, reject) => (failed = reject));
@@ -41,6 +44,8 @@ function loadSqlJs(): Promise<SqlJsStatic> {
         },
       }),
     );
+    // sql.js starts once a page (its start-up is kept, even a failed one): a failure stands for the
+    // page's life, and a reload asks again.
     return Promise.race([started, failure]);
   })();
   return sqlJs;
