@@ -107,6 +107,12 @@ export interface ApiOptions {
   now: () => number;
   /** Every request gets this refusal or failure. */
   fail?: FailMode | undefined;
+  /**
+   * Whether the trigger logins are let in with any password and get their mode (by default they
+   * are; the server turns them off where it listens beyond this machine). Off, they are logins like
+   * any other.
+   */
+  triggers?: boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -152,7 +158,8 @@ export class DemoApi {
       return refusal("invalid_action");
     }
     const user = field("user");
-    const forced = this.options.fail ?? (kind === "version" ? undefined : triggerOf(user, kind));
+    const triggers = this.options.triggers ?? true;
+    const forced = this.options.fail ?? (kind === "version" || !triggers ? undefined : triggerOf(user, kind));
     if (forced) {
       const reply = this.forced(forced, `${user}\u0000${kind}`);
       if (reply) return reply;
@@ -162,7 +169,9 @@ export class DemoApi {
 
     if (kind === "version") return done(json({ success: true, version: API_VERSION }));
     // A trigger login is let in with any password: it exists to show what follows.
-    if (!isTrigger(user) && !this.loginMatches(user, field("pass"))) return refusal("authentication_login");
+    if (!(triggers && isTrigger(user)) && !this.loginMatches(user, field("pass"))) {
+      return refusal("authentication_login");
+    }
     if (kind === "connect") return done(json({ success: true }));
 
     this.topUpNow();

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { md5Hex } from "./db";
 import { startDemo, type DemoServer } from "./server";
-import { DEFAULT_DB, demoSettings } from "./settings";
+import { DEFAULT_DB, demoSettings, triggersFor } from "./settings";
 import { IMMUTABLE, pickEncoding } from "./static";
 
 const NOW = Date.UTC(2026, 11, 22, 14, 0);
@@ -231,6 +231,7 @@ describe("settings", () => {
     expect(demoSettings({})).toEqual({
       port: 8080,
       host: "127.0.0.1",
+      triggers: true,
       user: "demo",
       password: "demo",
       dbPath: DEFAULT_DB,
@@ -248,10 +249,12 @@ describe("settings", () => {
         DEMO_PASSWORD: "1234",
         DEMO_DB: "/var/tmp/x.sqlite",
         DEMO_FAIL: "mysql",
+        DEMO_TRIGGERS: "1",
       }),
     ).toEqual({
       port: 0,
       host: "0.0.0.0",
+      triggers: true,
       user: "loja",
       password: "1234",
       dbPath: "/var/tmp/x.sqlite",
@@ -263,7 +266,72 @@ describe("settings", () => {
     [{ DEMO_PORT: "80a" }, /DEMO_PORT/],
     [{ DEMO_PORT: "70000" }, /DEMO_PORT/],
     [{ DEMO_FAIL: "everything" }, /DEMO_FAIL/],
+    [{ DEMO_TRIGGERS: "yes" }, /DEMO_TRIGGERS/],
   ])("refuses %j", (env, message) => {
     expect(() => demoSettings(env)).toThrow(message);
+  });
+});
+
+describe("the trigger logins", () => {
+  it.each<[string, string | undefined, boolean]>([
+    ["127.0.0.1", undefined, true],
+    ["127.0.0.2", undefined, true],
+    ["::1", undefined, true],
+    ["[::1]", undefined, true],
+    ["localhost", undefined, true],
+    ["0.0.0.0", undefined, false],
+    ["::", undefined, false],
+    ["192.168.0.10", undefined, false],
+    ["127.0.0.1.example", undefined, false],
+    ["0.0.0.0", "1", true],
+    ["127.0.0.1", "0", false],
+  ])("on DEMO_HOST %s with DEMO_TRIGGERS %s: %s", (host, setting, on) => {
+    expect(triggersFor(host, setting)).toBe(on);
+    expect(demoSettings({ DEMO_HOST: host, ...(setting ? { DEMO_TRIGGERS: setting } : {}) }).triggers).toBe(
+      on,
+    );
+  });
+
+  const post = (url: string, fields: [string, string][]) =>
+    fetch(url, { method: "POST", headers: FORM, body: form(fields) }).then((reply) => reply.json());
+
+  it("let anyone in with any password where they are on, and no one where they are off", async () => {
+    const off = await startDemo({
+      port: 0,
+      dbPath: join(dir, "db-off", "demo.sqlite"),
+      user: USER,
+      password: PASSWORD,
+      historyDays: 2,
+      now: () => new Date(NOW),
+      triggers: false,
+    });
+    try {
+      for (const user of ["mysql", "slow", "mysql.home", "http500"]) {
+        const attempt: [string, string][] = [
+          ["action", "connect"],
+          ["user", user],
+          ["pass", md5Hex("anything")],
+        ];
+        expect(await post(off.apiUrl, attempt)).toEqual({ success: false, error: "authentication_login" });
+      }
+      // The demo login itself still signs in.
+      expect(
+        await post(off.apiUrl, [
+          ["action", "connect"],
+          ["user", USER],
+          ["pass", md5Hex(PASSWORD)],
+        ]),
+      ).toEqual({ success: true });
+    } finally {
+      await off.close();
+    }
+    // On (this machine's demo, the default): the trigger's mode, whatever the password.
+    expect(
+      await post(demo.apiUrl, [
+        ["action", "connect"],
+        ["user", "mysql.home"],
+        ["pass", md5Hex("anything")],
+      ]),
+    ).toEqual({ success: true });
   });
 });

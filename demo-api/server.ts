@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { DemoApi, isFailMode, type ApiReply, type FailMode } from "./api";
 import { openDemoDb, type DemoDb } from "./db";
+import { triggersFor } from "./settings";
 import { SAFE_HEADERS, StaticFiles } from "./static";
 
 export interface DemoOptions {
@@ -23,6 +24,11 @@ export interface DemoOptions {
   password?: string;
   /** Make every request answer this refusal or failure. */
   fail?: string | undefined;
+  /**
+   * Let the trigger logins in (any password). By default only where the demo listens on this
+   * machine alone (see `triggersFor`).
+   */
+  triggers?: boolean;
   /** Days of history a new database gets; three years when omitted. */
   historyDays?: number;
   /** The clock, for tests; the real one when omitted. */
@@ -98,7 +104,8 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
     now: now(),
     historyDays: options.historyDays,
   });
-  const api = new DemoApi(db, { now, fail });
+  const host = options.host ?? "127.0.0.1";
+  const api = new DemoApi(db, { now, fail, triggers: options.triggers ?? triggersFor(host, undefined) });
   const files = new StaticFiles(options.dist ? resolve(options.dist) : undefined);
   const timers = new Set<NodeJS.Timeout>();
 
@@ -170,7 +177,6 @@ export async function startDemo(options: DemoOptions): Promise<DemoServer> {
     });
   });
 
-  const host = options.host ?? "127.0.0.1";
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);

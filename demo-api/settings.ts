@@ -5,6 +5,8 @@ import { isFailMode } from "./api";
 export interface DemoSettings {
   port: number;
   host: string;
+  /** Whether the trigger logins (any password) are let in: see `triggersFor`. */
+  triggers: boolean;
   user: string;
   password: string;
   dbPath: string;
@@ -12,6 +14,23 @@ export interface DemoSettings {
 }
 
 export const DEFAULT_DB = resolve(import.meta.dirname, "data", "demo.sqlite");
+
+/** Whether an address to listen on reaches this machine only (127.x.x.x, ::1, localhost). */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  return bare === "localhost" || bare === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/**
+ * Whether the trigger logins, which let anyone in with any password, are on: as DEMO_TRIGGERS says
+ * ("1" or "0"), and without it only for a demo that listens on this machine alone.
+ */
+export function triggersFor(host: string, setting: string | undefined): boolean {
+  if (setting === undefined || setting === "") return isLoopback(host);
+  if (setting === "1") return true;
+  if (setting === "0") return false;
+  throw new Error(`DEMO_TRIGGERS must be 1 (on) or 0 (off), not "${setting}"`);
+}
 
 /** Reads the settings; throws with a message naming the variable when one is unusable. */
 export function demoSettings(env: Record<string, string | undefined>): DemoSettings {
@@ -28,9 +47,11 @@ export function demoSettings(env: Record<string, string | undefined>): DemoSetti
   if (fail !== undefined && !isFailMode(fail)) {
     throw new Error(`DEMO_FAIL "${fail}" is not one of the failure modes (see demo-api/api.ts)`);
   }
+  const host = pick("DEMO_HOST", "127.0.0.1");
   return {
     port,
-    host: pick("DEMO_HOST", "127.0.0.1"),
+    host,
+    triggers: triggersFor(host, env.DEMO_TRIGGERS),
     user: pick("DEMO_USER", "demo"),
     password: pick("DEMO_PASSWORD", "demo"),
     dbPath: resolve(pick("DEMO_DB", DEFAULT_DB)),
