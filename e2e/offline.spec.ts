@@ -44,9 +44,14 @@ async function reloadedBy(page: Page, act: () => Promise<void>): Promise<void> {
   await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
   await act();
   await expect
-    .poll(() => page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false), {
-      timeout: 10_000,
-    })
+    .poll(
+      () =>
+        page
+          .evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false)
+          // The page is between the two documents.
+          .catch(() => true),
+      { timeout: 10_000 },
+    )
     .toBe(false);
 }
 
@@ -230,8 +235,27 @@ test.describe("a new build put out under an open page", () => {
     expect(oldRanking).toBeDefined();
     await putOutNextBuild(page, api);
 
-    // The next start: every page of the old build has been left.
+    // The next start: every page of the old build has been left, and the browser has let the new
+    // build's worker take over (a page opened before that would still be the old worker's).
     await page.close();
+    await expect
+      .poll(
+        async () => {
+          for (const worker of context.serviceWorkers()) {
+            const settled = await worker
+              .evaluate(() => {
+                const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+                  .registration;
+                return !registration.waiting && !registration.installing && !!registration.active;
+              })
+              .catch(() => false);
+            if (settled) return true;
+          }
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const next = await context.newPage();
     await next.goto("index.html");
     await onScreen(next, "home");
