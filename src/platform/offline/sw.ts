@@ -14,13 +14,7 @@
  */
 import { clientsClaim, setCacheNameDetails } from "workbox-core";
 import { enable as enableNavigationPreload } from "workbox-navigation-preload";
-import {
-  addRoute,
-  cleanupOutdatedCaches,
-  getCacheKeyForURL,
-  matchPrecache,
-  precache,
-} from "workbox-precaching";
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from "workbox-precaching";
 import { registerRoute, setCatchHandler } from "workbox-routing";
 import { pageFromNetworkOrKept } from "./page-answer";
 import { PAGE_WAIT_MS, SKIP_WAITING } from "./worker-settings";
@@ -32,11 +26,13 @@ interface WorkerScope {
   caches: CacheStorage;
   skipWaiting(): Promise<void>;
   addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
-  addEventListener(
-    type: "activate",
-    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
-  ): void;
+  addEventListener(type: "install" | "activate", listener: (event: LifecycleEvent) => void): void;
 }
+interface LifecycleEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+/** Workbox's controller takes the worker's lifecycle events, which the page's type library lacks. */
+type ControllerEvent = Parameters<PrecacheController["install"]>[0];
 interface NavigationEvent {
   preloadResponse?: Promise<Response | undefined>;
 }
@@ -45,7 +41,44 @@ interface NavigationEvent {
 declare const self: WorkerScope;
 
 setCacheNameDetails({ prefix: "velmora-vendas" });
-precache(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+
+/**
+ * Fetches the build's files all at once into the precache, each under its revision's key, before
+ * Workbox's own install goes through them one after the other (and then finds them kept). Taken one
+ * at a time, the fifty-odd files kept the worker installing for seconds, and WebKit held back the
+ * page's own navigations meanwhile. Whatever fails here is left to Workbox's pass, which fails the
+ * install as it should.
+ */
+async function fillAtOnce(): Promise<void> {
+  const cache = await self.caches.open(precache.strategy.cacheName);
+  await Promise.all(
+    [...precache.getURLsToCacheKeys()].map(async ([url, key]) => {
+      try {
+        if (await cache.match(key)) return;
+        // A file with a revision is asked past the browser's cache, as Workbox asks it.
+        const response = await fetch(
+          new Request(url, { cache: url === key ? "default" : "reload", credentials: "same-origin" }),
+        );
+        if (response.ok && !response.redirected) await cache.put(key, response);
+      } catch {
+        // Workbox's own pass asks again.
+      }
+    }),
+  );
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    fillAtOnce()
+      .catch(() => undefined)
+      .then(() => precache.install(event as unknown as ControllerEvent)),
+  );
+});
+self.addEventListener("activate", (event) => {
+  void precache.activate(event as unknown as ControllerEvent);
+});
 cleanupOutdatedCaches();
 enableNavigationPreload();
 clientsClaim();
@@ -74,18 +107,18 @@ registerRoute(
   ({ request, url }) =>
     request.mode === "navigate" &&
     url.origin === self.location.origin &&
-    getCacheKeyForURL(pageOf(url)) !== undefined,
+    precache.getCacheKeyForURL(pageOf(url)) !== undefined,
   ({ request, url, event }) => {
     const preloaded = (event as NavigationEvent | undefined)?.preloadResponse;
     return pageFromNetworkOrKept(
       // The browser's own request for the page, sent while the worker started, when it made one.
       async () => (await preloaded) ?? (await fetch(request)),
-      () => matchPrecache(pageOf(url)),
+      () => precache.matchPrecache(pageOf(url)),
       PAGE_WAIT_MS,
     );
   },
 );
-addRoute();
+registerRoute(new PrecacheRoute(precache));
 
 // A file of the build missing from the cache goes to the network; when that fails too (no
 // connection, the page left while it loaded), the answer is the network's own error.
