@@ -1,3 +1,4 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 /** The test runner's process, where a rejection that nothing handled is reported. */
@@ -23,6 +24,24 @@ afterEach(() => {
   runner.off("unhandledRejection", record);
 });
 
+/** A store as a screen makes it, with SQLite loaded as the app loads it; the first transaction's failure. */
+async function firstFailure(): Promise<Error> {
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  const { WebSqlStore } = await import("./web");
+  const db = new WebSqlStore({ idb: new IDBFactory() }).open({
+    name: "loja",
+    version: "1.0",
+    description: "test",
+    size: 1024,
+  });
+  return new Promise((done, fail) => {
+    db.transaction((tx) => tx.executeSql("SELECT 1"), {
+      onCommitted: () => fail(new Error("committed")),
+      onError: done,
+    });
+  });
+}
+
 /** A macrotask later: by then an unhandled rejection has been reported. */
 const settled = () => new Promise((done) => setTimeout(done, 20));
 
@@ -32,8 +51,7 @@ describe("loading SQLite", () => {
       "fetch",
       vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
     );
-    const { loadSqlJs } = await import("./web");
-    await expect(loadSqlJs()).rejects.toThrow("Failed to fetch");
+    expect((await firstFailure()).message).toContain("Failed to fetch");
     await settled();
     expect(unhandled).toEqual([]);
   });
@@ -47,8 +65,7 @@ describe("loading SQLite", () => {
       throw new TypeError("Failed to fetch dynamically imported module");
     });
     try {
-      const { loadSqlJs } = await import("./web");
-      await expect(loadSqlJs()).rejects.toThrow();
+      await firstFailure();
       await settled();
       expect(unhandled).toEqual([]);
     } finally {
