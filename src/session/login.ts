@@ -9,7 +9,7 @@ export const PASS_KEY = "pass" satisfies CredentialKey;
 export const PASSWORD_MASK = "000000000000000";
 
 /** The stored login: `user` and `pass`, both from the credential store. */
-interface StoredLogin {
+export interface StoredLogin {
   user: string | null;
   pass: string | null;
 }
@@ -41,6 +41,7 @@ export function screenHeldLogin(): boolean {
 export function forgetStoredLogin(): void {
   heldLogin = false;
   readAhead = null;
+  screensLogin = null;
 }
 
 /**
@@ -51,7 +52,24 @@ export function forgetStoredLogin(): void {
  * screen's own start-up's, before the form could be sent: a returning login signs in that much sooner.
  */
 export function readStoredLoginAhead(): void {
-  readAhead ??= readStoredLogin();
+  readAhead ??= screenLogin();
+}
+
+let screensLogin: Promise<StoredLogin> | null = null;
+
+/**
+ * The login this screen's figures come from: the stored login as the screen read it first. Another
+ * page of the app may sign another login in (or sign out) while this one stays open; this one must
+ * then never send a request with that login, since its store and its figures are the first one's.
+ */
+export function screenLogin(): Promise<StoredLogin> {
+  screensLogin ??= readStoredLogin();
+  return screensLogin;
+}
+
+/** The stored login as it is now, never what was read ahead. */
+export function storedLoginNow(): Promise<StoredLogin> {
+  return readStoredLogin();
 }
 
 async function readStoredLogin(): Promise<StoredLogin> {
