@@ -87,7 +87,16 @@ class GenerationImages implements ImageSource {
     return this.records.generation(name);
   }
 
-  async write(name: string, image: Uint8Array): Promise<void> {
+  /** The save under way: the next one waits for it, since it is made over the generation that one writes. */
+  private saving: Promise<unknown> = Promise.resolve();
+
+  write(name: string, image: Uint8Array): Promise<void> {
+    const save = this.saving.then(() => this.writeOver(name, image));
+    this.saving = save.catch(() => undefined);
+    return save;
+  }
+
+  private async writeOver(name: string, image: Uint8Array): Promise<void> {
     const next = newGeneration();
     try {
       await this.records.write(name, image, { expected: await this.loaded, next });
