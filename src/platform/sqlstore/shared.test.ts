@@ -70,6 +70,26 @@ describe("a database open on several pages", () => {
     expect(seen).toEqual([1]);
   });
 
+  // The site's data cleared under a page removes every image: the page's copy is the only one left.
+  it("saves its copy anew where the stored image was removed under it", async () => {
+    const { a, idb } = await twoPages();
+    await a.write([{ sql: "INSERT INTO t VALUES (1)" }]);
+    await new Promise<void>((done, fail) => {
+      const open = idb.open("sqlstore");
+      open.onsuccess = () => {
+        const tx = open.result.transaction("images", "readwrite");
+        tx.objectStore("images").clear();
+        tx.oncomplete = () => {
+          open.result.close();
+          done();
+        };
+        tx.onerror = () => fail(tx.error);
+      };
+    });
+    await a.write([{ sql: "INSERT INTO t VALUES (2)" }]);
+    expect(await saved(idb)).toEqual([1, 2]);
+  });
+
   // WebKit before iOS 15.4 has no lock between pages: a save made from an outdated copy is refused
   // rather than written over the other page's, and the page takes up the other's image.
   it("without locks, refuses a save over another page's and loads that one instead", async () => {

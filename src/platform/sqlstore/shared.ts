@@ -268,7 +268,10 @@ export class SharedSqlDatabase implements SqlDatabase {
         this.images.loaded,
         this.images.current(this.options.name),
       ]);
-      if (loaded !== current) this.reload();
+      // No generation at all where this page loaded one: nobody saved, the stored image was removed
+      // (the site's data cleared under the page). This page's copy is the only one left: saved anew.
+      if (current === null && loaded !== null) this.images.loaded = Promise.resolve(null);
+      else if (loaded !== current) this.reload();
     } catch (error) {
       lock.release();
       throw error;
