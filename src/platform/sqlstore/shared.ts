@@ -294,15 +294,27 @@ export class SharedSqlDatabase implements SqlDatabase {
 
   /** Another page saved `generation`. */
   private async heard(generation: string): Promise<void> {
-    if (this.session) {
+    const session = this.session;
+    // Under a lock that keeps the others out, nobody saves: the word is of a save before this
+    // page's session began, whose image the session has loaded.
+    if (session?.lock.exclusive) return;
+    if (session) {
       // Only where the lock keeps nobody out: load it once this page's own writes are done.
       this.outdated = true;
       return;
     }
     if ((await this.images.loaded) === generation) return;
     this.inTurn(async () => {
-      if (this.session) this.outdated = true;
-      else if ((await this.images.loaded) !== generation) this.reload();
+      if (this.session) {
+        if (!this.session.lock.exclusive) this.outdated = true;
+        return;
+      }
+      // The word may come late, after a save of this page's over it: load only what is newer.
+      const [loaded, current] = await Promise.all([
+        this.images.loaded,
+        this.images.current(this.options.name),
+      ]);
+      if (current !== null && current !== loaded) this.reload();
     });
   }
 
