@@ -1,7 +1,7 @@
 import type { CrossTab, CrossTabMessage, HeldLock } from "./definitions";
 
 /** The channel every page of the app listens on. */
-export const CHANNEL_NAME = "vendas-pages";
+const CHANNEL_NAME = "vendas-pages";
 /** Where pages without a BroadcastChannel leave a message for a moment, for the others' `storage` event. */
 export const MESSAGE_KEY = "vendas-pages-message";
 

@@ -3,7 +3,7 @@ import type { SqlStore } from "./definitions";
 import { WebSqlStore } from "./web";
 
 export type * from "./definitions";
-export { SqlConflictError, SqlPersistError } from "./definitions";
+export { SqlPersistError } from "./definitions";
 export { isConflict } from "./shared";
 
 const impl = seam<SqlStore>(() => new WebSqlStore());
