@@ -130,8 +130,9 @@ const knownDigests = new Map<string, string | null>();
  * with no stored login, to which only a store of nobody belongs).
  */
 export async function storeOwnerFor(login: string | null, db: SqlDatabase): Promise<StoreOwner> {
-  let owner: unknown[] | null = null;
-  await transactionOf(db, (tx) => readOwner(tx, (found) => (owner = found)));
+  // Plain reads, which wait for no other page: what a pull then writes checks the owner again.
+  const [table = []] = await db.readAll([{ sql: OWNER_TABLE_EXISTS }]);
+  const owner = table.length === 0 ? null : ((await db.read(SELECT_OWNER))[0] ?? null);
   const [salt, digest] = owner ?? [];
   if (owner === null) return { kind: "none" };
   if (typeof digest !== "string" || login === null) return { kind: "other" };
