@@ -32,9 +32,6 @@ let unsavedPull: { at: number; db: SqlDatabase; clears: number } | null = null;
  */
 export async function pullSales(): Promise<boolean> {
   const clearsAtStart = storeClears();
-  // Whose the store is, worked out while the request is out: the rows go only into this login's.
-  const owner = screenLogin().then(({ user }) => storeOwnerFor(user, salesDb()));
-  owner.catch(() => undefined);
   // The whole history may be long, but its rows are written only once all of them are in, in one
   // transaction that holds the page longer than their parse: read in the page, it is there sooner.
   const result = await signedPost("vendas", [], {
@@ -50,7 +47,8 @@ export async function pullSales(): Promise<boolean> {
   const pulledAt = Date.now();
   let found: StoreOwner;
   try {
-    found = await owner;
+    // Whose the store is now: the rows go only into this screen's login's.
+    found = await storeOwnerFor((await screenLogin()).user, salesDb());
   } catch (error) {
     result.closeOverlay();
     console.warn("The sales store's owner could not be read", error);
