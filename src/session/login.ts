@@ -48,7 +48,8 @@ export function forgetStoredLogin(): void {
  * Starts reading the stored login at once, for the screen's first `storedLogin()` to take: on home
  * the first pull then need not wait for the credential store to open and unseal both keys. On home
  * only a sign-in writes the login and only a sign-out empties it, and each ends the screen, so what
- * is read ahead is what a read at the pull would give. On the sign-in screen the first read is the
+ * is read ahead is what a read at the pull would give (another page of the app may still change it
+ * meanwhile: what is read ahead is the screen's login, which its requests keep to). On the sign-in screen the first read is the
  * screen's own start-up's, before the form could be sent: a returning login signs in that much sooner.
  */
 export function readStoredLoginAhead(): void {
