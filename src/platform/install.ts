@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useCredentials } from "./credentials";
+import { useCrossTab } from "./crosstab";
+import { NativeCrossTab } from "./crosstab/native";
 import { NativeCredentials } from "./credentials/native";
 import { useDevice } from "./device";
 import { NativeDeviceBridge } from "./device/native";
@@ -23,6 +25,8 @@ export function installPlatform(): void {
   if (installed || !Capacitor.isNativePlatform()) return;
   installed = true;
   useDevice(new NativeDeviceBridge());
+  // One page at a time in the web view: the sales store need not wait for other pages.
+  useCrossTab(new NativeCrossTab());
   // CapacitorHttp is part of Capacitor itself.
   useHttp(new NativeHttpClient());
   if (Capacitor.isPluginAvailable("Preferences")) usePreferences(new NativePreferences());

@@ -16,9 +16,10 @@ vi.mock("../feedback", async (importOriginal) => ({
   beeper: vi.fn(),
 }));
 vi.mock("../session/error-handler", () => ({ routeFailure: vi.fn() }));
-vi.mock("../session/login", () => ({
-  storedLogin: () => Promise.resolve({ user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" }),
-}));
+vi.mock("../session/login", () => {
+  const login = () => Promise.resolve({ user: "ana & cia", pass: "0cc175b9c0f1b6a831c399e269772661" });
+  return { storedLogin: login, screenLogin: login };
+});
 
 /** Every request the tab posted, with the completions the test answers for the server. */
 interface Sent {

@@ -3,6 +3,7 @@
  * rendered from the dashboard's owner. Controls call the owner's methods; the date fields only show
  * its days. What the card shows beside its own lines comes from additions, through `DashboardAddition`.
  */
+import { onSalesChangedElsewhere } from "../session/other-pages";
 import { html, render } from "lit-html";
 import { isoToBr } from "../base/dates";
 import type { TabContent } from "../base/tab-content";
@@ -313,6 +314,8 @@ export function dashboardTab(owner: Dashboard, additions: readonly DashboardAddi
       follow(v, owner, additions, signal);
       showFields(owner.fields);
       for (const addition of additions) addition.start(owner, signal);
+      // Another page of the app pulled: its rows are this login's too, and drawn at once.
+      onSalesChangedElsewhere(() => owner.redraw(), signal);
       owner.redraw();
       return () => life.abort();
     },

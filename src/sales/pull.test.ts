@@ -4,7 +4,11 @@ import { dialog, overlay } from "../feedback";
 import { useCredentials } from "../platform/credentials";
 import { jsonReader, useJsonReader, type JsonReader } from "../platform/json";
 import { preferences } from "../platform/preferences";
-import { ImageStore } from "../platform/sqlstore/testing";
+import { browserOf, ImageStore, storeForTests } from "../platform/sqlstore/testing";
+import { leaveForSignIn } from "../session/other-pages";
+import { salesDb } from "../store/db";
+import { claimSalesStore } from "../store/owner";
+import { SALES_STORE } from "../store/schema";
 import { routeFailure } from "../session/error-handler";
 import { forgetStoredLogin } from "../session/login";
 import { signOut } from "../session/sign-out";
@@ -17,6 +21,10 @@ vi.mock("../feedback", () => ({
   dialog: vi.fn(),
   overlay: { open: vi.fn(), close: vi.fn() },
   whenNoDialog: vi.fn(),
+}));
+vi.mock("../session/other-pages", async (original) => ({
+  ...(await original<typeof import("../session/other-pages")>()),
+  leaveForSignIn: vi.fn(),
 }));
 vi.mock("../session/error-handler", async (original) => ({
   ...(await original<typeof import("../session/error-handler")>()),
@@ -426,4 +434,37 @@ describe("the store across screens", () => {
       window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
     },
   );
+});
+
+describe("a store that another page makes another login's", () => {
+  // The fault: a page left open wrote the first login's rows into the store that another page had
+  // made the second login's meanwhile, and the second login saw both businesses' sales summed.
+  it("never takes a pull of this screen's login once the store has become another's", async () => {
+    vi.mocked(leaveForSignIn).mockClear();
+    const idb = screenWithStore();
+    await claimSalesStore("maria", salesDb());
+    const otherPage = storeForTests(idb, browserOf(idb).page()).open(SALES_STORE);
+    fakeApi(async () => {
+      // Another page signs joao in while maria's pull is out.
+      await claimSalesStore("joao", otherPage);
+      return json({ success: true, rows: [apiRow(1, "2024-01-05", 100)] });
+    });
+    expect(await pullSales()).toBe(false);
+    expect(leaveForSignIn).toHaveBeenCalledTimes(1);
+    await settled();
+    expect(await select(ALL)).toEqual([]);
+    expect(await storeForTests(idb).open(SALES_STORE).read(ALL)).toEqual([]);
+    expect(overlayLayers()).toBe(0);
+    expect(isFresh()).toBe(false);
+  });
+
+  it("takes a pull of this screen's login when the store is still its", async () => {
+    vi.mocked(leaveForSignIn).mockClear();
+    screenWithStore();
+    await claimSalesStore("maria", salesDb());
+    fakeApi(() => json({ success: true, rows: [apiRow(1, "2024-01-05", 100)] }));
+    await pull();
+    expect(await select(ALL)).toHaveLength(1);
+    expect(leaveForSignIn).not.toHaveBeenCalled();
+  });
 });

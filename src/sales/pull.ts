@@ -1,12 +1,16 @@
 import { isLeaving } from "../base/screen";
 import { preferences } from "../platform/preferences";
+import { isConflict } from "../platform/sqlstore";
 import { unidentifiedError } from "../session/error-handler";
 import { endOfflineVisit, isOfflineVisit } from "../session/offline-visit";
+import { screenLogin } from "../session/login";
+import { leaveForSignIn } from "../session/other-pages";
 import { signedPost } from "../session/request";
 import { storeClears } from "../session/sign-out";
 import { isStorageFailure, storageUnavailable } from "../session/storage-failure";
 import type { SqlDatabase } from "../platform/sqlstore";
 import { salesDb } from "../store/db";
+import { StoreOfAnotherLogin, storeOwnerFor, type StoreOwner } from "../store/owner";
 import { writeSales } from "../store/rows";
 import { pullStored, pullUnanswered } from "./pull-status";
 
@@ -41,16 +45,40 @@ export async function pullSales(): Promise<boolean> {
   }
   // The pull's time is that of its reply, though it is recorded only once the rows are saved.
   const pulledAt = Date.now();
+  let found: StoreOwner;
+  try {
+    // Whose the store is now: the rows go only into this screen's login's.
+    found = await storeOwnerFor((await screenLogin()).user, salesDb());
+  } catch (error) {
+    result.closeOverlay();
+    console.warn("The sales store's owner could not be read", error);
+    unidentifiedError();
+    return false;
+  }
+  if (found.kind === "other") {
+    // Another page of the app has made the store another login's since this screen started.
+    result.closeOverlay();
+    leaveForSignIn();
+    return false;
+  }
   // The overlay stays until the transaction has taken the rows: SQLite may still be loading.
   let applied: () => void = () => undefined;
   const inTable = new Promise<void>((resolve) => (applied = resolve));
   const db = salesDb();
-  const saved = writeSales(result.reply.rows, db, { taken: result.closeOverlay, onApplied: applied });
+  const saved = writeSales(result.reply.rows, db, {
+    taken: result.closeOverlay,
+    onApplied: applied,
+    owner: found.kind === "ours" ? found.digest : null,
+  });
   try {
     // The rows can be shown once they are in the table; saving them goes on meanwhile.
     await Promise.race([inTable, saved]);
   } catch (error) {
     result.closeOverlay();
+    if (error instanceof StoreOfAnotherLogin) {
+      leaveForSignIn();
+      return false;
+    }
     console.warn("The sales pull was not stored", error);
     unidentifiedError();
     return false;
@@ -71,6 +99,9 @@ export async function pullSales(): Promise<boolean> {
     (error: unknown) => {
       console.warn("The sales pull was not saved", error);
       if (isLeaving()) return;
+      // Refused because another page saved the store meanwhile (a browser without locks between
+      // pages): this page has taken up that page's image instead, and redraws from it.
+      if (isConflict(error)) return;
       if (!isStorageFailure(error)) {
         unidentifiedError();
         return;

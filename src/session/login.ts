@@ -9,7 +9,7 @@ export const PASS_KEY = "pass" satisfies CredentialKey;
 export const PASSWORD_MASK = "000000000000000";
 
 /** The stored login: `user` and `pass`, both from the credential store. */
-interface StoredLogin {
+export interface StoredLogin {
   user: string | null;
   pass: string | null;
 }
@@ -41,17 +41,36 @@ export function screenHeldLogin(): boolean {
 export function forgetStoredLogin(): void {
   heldLogin = false;
   readAhead = null;
+  screensLogin = null;
 }
 
 /**
  * Starts reading the stored login at once, for the screen's first `storedLogin()` to take: on home
  * the first pull then need not wait for the credential store to open and unseal both keys. On home
  * only a sign-in writes the login and only a sign-out empties it, and each ends the screen, so what
- * is read ahead is what a read at the pull would give. On the sign-in screen the first read is the
+ * is read ahead is what a read at the pull would give (another page of the app may still change it
+ * meanwhile: what is read ahead is the screen's login, which its requests keep to). On the sign-in screen the first read is the
  * screen's own start-up's, before the form could be sent: a returning login signs in that much sooner.
  */
 export function readStoredLoginAhead(): void {
-  readAhead ??= readStoredLogin();
+  readAhead ??= screenLogin();
+}
+
+let screensLogin: Promise<StoredLogin> | null = null;
+
+/**
+ * The login this screen's figures come from: the stored login as the screen read it first. Another
+ * page of the app may sign another login in (or sign out) while this one stays open; this one must
+ * then never send a request with that login, since its store and its figures are the first one's.
+ */
+export function screenLogin(): Promise<StoredLogin> {
+  screensLogin ??= readStoredLogin();
+  return screensLogin;
+}
+
+/** The stored login as it is now, never what was read ahead. */
+export function storedLoginNow(): Promise<StoredLogin> {
+  return readStoredLogin();
 }
 
 async function readStoredLogin(): Promise<StoredLogin> {

@@ -10,7 +10,8 @@ import {
   type SignInAgain,
   type Where,
 } from "./error-handler";
-import { screenHeldLogin, storedLogin } from "./login";
+import { screenHeldLogin, storedLogin, type StoredLogin } from "./login";
+import { leaveForSignIn } from "./other-pages";
 import { signOut } from "./sign-out";
 
 export interface SignedPostOptions {
@@ -38,6 +39,12 @@ export interface SignedPostOptions {
    * dialog then offers, or null for none.
    */
   savedFigures?: () => Promise<(() => void) | null>;
+  /**
+   * The login this screen's figures came from: a stored login of another name, or none where it had
+   * one, is never sent (another page of the app has signed in or out); the screen leaves for the
+   * sign-in instead, and nothing resolves.
+   */
+  onlyAs?: Promise<StoredLogin>;
 }
 
 export type SignedResult =
@@ -56,8 +63,12 @@ function lostLogin(sent: SentLogin): boolean {
   return (sent.user === undefined || sent.pass === undefined) && screenHeldLogin();
 }
 
-async function loginToSend(given: SentLogin | undefined): Promise<SentLogin> {
+async function loginToSend(
+  given: SentLogin | undefined,
+  onlyAs: Promise<StoredLogin> | undefined,
+): Promise<SentLogin | "another"> {
   const stored = given?.user === undefined || given.pass === undefined ? await storedLogin() : null;
+  if (stored && onlyAs && (await onlyAs).user !== stored.user) return "another";
   const login: SentLogin = {};
   const user = given?.user ?? stored?.user;
   const pass = given?.pass ?? stored?.pass;
@@ -86,6 +97,7 @@ export async function postSigned(
     onAnswer,
     inPage = false,
     savedFigures,
+    onlyAs,
   }: SignedPostOptions,
 ): Promise<SignedResult> {
   let layerOpen = withOverlay;
@@ -94,9 +106,16 @@ export async function postSigned(
     layerOpen = false;
   };
   if (withOverlay) overlay.open();
-  const sent = login === "none" ? undefined : await loginToSend(login);
+  const sent = login === "none" ? undefined : await loginToSend(login, onlyAs);
   // Ended while the login was read: it is never sent.
   if (signal?.aborted) return new Promise<never>(() => undefined);
+  if (sent === "another") {
+    // Another page of the app has signed another login in, or signed out: back to the sign-in,
+    // which goes on with whatever is stored now.
+    closeOverlay();
+    leaveForSignIn();
+    return new Promise<never>(() => undefined);
+  }
   if (sent && where !== "welcome" && lostLogin(sent)) {
     // The stored login was removed under this screen: never sent empty, the user signs in again.
     closeOverlay();

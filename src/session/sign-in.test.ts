@@ -320,6 +320,7 @@ describe("signIn", () => {
         write: full,
         flushed: () => Promise.resolve(),
         onSetAside: () => undefined,
+        onChanged: () => () => undefined,
       }),
     });
     signIn({ login: { user: "ana", pass: "d1g" }, automatic: false });
@@ -413,6 +414,7 @@ describe("the stored figures after a sign-in without an answer", () => {
         write: never,
         flushed: never,
         onSetAside: () => undefined,
+        onChanged: () => () => undefined,
       }),
     });
     vi.useFakeTimers();

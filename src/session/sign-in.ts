@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { isLeaving, redirect, screenId } from "../base/screen";
 import { NEUTRAL_COLOR, setmsg } from "../feedback";
 import { credentials } from "../platform/credentials";
+import { crossTab } from "../platform/crosstab";
 import { notices, type ShownNotice } from "../ui/notices";
 import { claimGoal } from "../store/goal-owner";
 import { claimSalesStore, holdsRowsOf } from "../store/owner";
@@ -186,6 +187,8 @@ async function signedIn(login: SentLogin, elapsedMs: number): Promise<void> {
     if (outcome.status === "rejected")
       console.warn("The login could not be stored:", errorName(outcome.reason));
   }
+  // The app's other pages in this browser, on the figures of the login before, leave for the sign-in.
+  crossTab().post({ topic: "login" });
   if (isLeaving()) return;
   endOfflineVisit();
   setmsg(successNotice(elapsedMs), "#4caf50", 1);

@@ -1,5 +1,6 @@
 import { leaveScreen, redirect } from "../base/screen";
 import { credentials } from "../platform/credentials";
+import { crossTab } from "../platform/crosstab";
 import { clearAllButGoal } from "../store/goal-owner";
 import { errorName } from "./login";
 
@@ -40,6 +41,8 @@ export async function signOut({ clearStores, move }: SignOutOptions): Promise<vo
       // The login may then still be stored; nothing more can be done about it from here.
       console.warn("The credential store could not be emptied:", errorName(error));
     }
+    // The app's other pages in this browser leave for the sign-in form.
+    crossTab().post({ topic: "login" });
   }
   if (move) redirect("index");
 }

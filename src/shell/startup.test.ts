@@ -3,7 +3,7 @@ import type { NoticeBar } from "../ui/notices";
 import { FakeDevice, HOME_FRAME } from "./test-doubles";
 
 const openStore = vi.fn();
-vi.mock("../store/db", () => ({ openStore }));
+vi.mock("../store/db", () => ({ openStore, salesDb: () => ({ onChanged: () => () => undefined }) }));
 
 async function freshScreen() {
   vi.resetModules();

@@ -3,6 +3,7 @@ import { device } from "../platform/device";
 import { keepForOffline } from "../platform/offline";
 import { preferences } from "../platform/preferences";
 import { openStore } from "../store/db";
+import { followOtherPages } from "../session/other-pages";
 import { signOut } from "../session/sign-out";
 import { bindBackButton } from "./back-button";
 import {
@@ -40,6 +41,8 @@ export function commonStartup({ onReady, page }: StartupOptions): void {
   startAfreshWhenRestored();
   device().onDeviceReady(bindBackButton);
   openStore();
+  // The sign-in is where the other pages send a screen; every other screen shows a login's figures.
+  if (page !== "welcome") followOtherPages();
   const prefsLoaded = preferences()
     .init()
     .catch((error: unknown) => console.error("The preferences store could not be loaded", error));

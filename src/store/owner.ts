@@ -1,6 +1,6 @@
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { preferences } from "../platform/preferences";
-import { sqlStore, type SqlDatabase } from "../platform/sqlstore";
+import { sqlStore, type SqlDatabase, type SqlTransaction } from "../platform/sqlstore";
 import {
   CREATE_OWNER_TABLE,
   CREATE_TABLE,
@@ -56,14 +56,7 @@ function transactionOf(db: SqlDatabase, body: Parameters<SqlDatabase["transactio
 async function ownerOf(db: SqlDatabase): Promise<unknown[]> {
   let owner: unknown[] = [];
   // Read alone, so that a login that keeps its rows writes nothing.
-  await transactionOf(db, (tx) => {
-    tx.executeSql(OWNER_TABLE_EXISTS, [], (inner, result) => {
-      if (result.rows.length === 0) return;
-      inner.executeSql(SELECT_OWNER, [], (_tx, found) => {
-        owner = found.rows[0] ?? [];
-      });
-    });
-  });
+  await transactionOf(db, (tx) => readOwner(tx, (found) => (owner = found ?? [])));
   return owner;
 }
 
@@ -104,4 +97,71 @@ export async function claimSalesStore(
   });
   preferences().remove({ key: "last_vendas_pull" });
   return "emptied";
+}
+
+/**
+ * Reads the owner row (salt, digest) in `tx` and hands it to `then`, null where none is recorded: a
+ * store that never had an owner has no owner table yet.
+ */
+function readOwner(tx: SqlTransaction, then: (owner: unknown[] | null) => void): void {
+  tx.executeSql(OWNER_TABLE_EXISTS, [], (inner, result) => {
+    if (result.rows.length === 0) {
+      then(null);
+      return;
+    }
+    inner.executeSql(SELECT_OWNER, [], (_next, found) => then(found.rows[0] ?? null));
+  });
+}
+
+/** Whose rows the store holds, as a screen of one login sees it. */
+export type StoreOwner =
+  /** Nobody recorded (a store of an earlier version, or one set aside for an empty one). */
+  | { kind: "none" }
+  /** The login's own, recorded under `digest`. */
+  | { kind: "ours"; digest: string }
+  /** Another login's, or one that cannot be told. */
+  | { kind: "other" };
+
+/** Digests already found to be a login's, so a screen works each one out once. */
+const knownDigests = new Map<string, string | null>();
+
+/**
+ * Whose rows the store holds now, seen from a screen whose figures came from `login` (null: a screen
+ * with no stored login, to which only a store of nobody belongs).
+ */
+export async function storeOwnerFor(login: string | null, db: SqlDatabase): Promise<StoreOwner> {
+  // Plain reads, which wait for no other page: what a pull then writes checks the owner again.
+  const [table = []] = await db.readAll([{ sql: OWNER_TABLE_EXISTS }]);
+  const owner = table.length === 0 ? null : ((await db.read(SELECT_OWNER))[0] ?? null);
+  const [salt, digest] = owner ?? [];
+  if (owner === null) return { kind: "none" };
+  if (typeof digest !== "string" || login === null) return { kind: "other" };
+  if (knownDigests.has(digest)) {
+    return knownDigests.get(digest) === login ? { kind: "ours", digest } : { kind: "other" };
+  }
+  const ours = await sameLogin(login, salt, digest);
+  knownDigests.set(digest, ours ? login : null);
+  return ours ? { kind: "ours", digest } : { kind: "other" };
+}
+
+/** The rows a pull was to write belong to another login than the store's owner now: none was written. */
+export class StoreOfAnotherLogin extends Error {
+  override readonly name = "StoreOfAnotherLogin";
+}
+
+/**
+ * Issues `write` in `tx` only while the store's owner is still the one recorded as `digest` (null:
+ * nobody), as another page of the app may have made it another login's since; else the transaction
+ * rolls back with a `StoreOfAnotherLogin`.
+ */
+export function whileOwnedBy(
+  tx: SqlTransaction,
+  digest: string | null,
+  write: (tx: SqlTransaction) => void,
+): void {
+  readOwner(tx, (owner) => {
+    const found = owner === null ? null : (owner[1] ?? null);
+    if (found !== digest) throw new StoreOfAnotherLogin("The sales store has become another login's");
+    write(tx);
+  });
 }

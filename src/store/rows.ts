@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlStatement, SqlValue } from "../platform/sqlstore";
 import { salesDb } from "./db";
+import { whileOwnedBy } from "./owner";
 import { CREATE_INDEX, DROP_INDEX, REBUILD_INDEX_FROM_ROWS, REPLACE_ROW } from "./schema";
 
 /** A summary row the table cannot hold; its pull stores nothing. */
@@ -123,6 +124,11 @@ interface WriteSalesOptions {
   indexed?: boolean;
   /** Told once the rows are in the table for every later query, before they are saved. */
   onApplied?: () => void;
+  /**
+   * The owner digest the rows must be written beside (null: a store of nobody): where the store has
+   * become another login's since, nothing is written and the write rejects with a `StoreOfAnotherLogin`.
+   */
+  owner?: string | null;
 }
 
 /**
@@ -133,7 +139,20 @@ interface WriteSalesOptions {
 export function writeSales(
   rows: unknown,
   db: SqlDatabase = salesDb(),
-  { taken, indexed = true, onApplied }: WriteSalesOptions = {},
+  { taken, indexed = true, onApplied, owner }: WriteSalesOptions = {},
 ): Promise<void> {
-  return db.write(replaceStatements(rows, taken, indexed), onApplied ? { onApplied } : {});
+  if (owner === undefined)
+    return db.write(replaceStatements(rows, taken, indexed), onApplied ? { onApplied } : {});
+  return new Promise((done, fail) => {
+    db.transaction(
+      // Checked in the pull's own transaction, which runs on the image saved last; a refusal leaves
+      // `taken` to the caller's failure path.
+      (tx) =>
+        whileOwnedBy(tx, owner, (inner) => {
+          for (const { sql, params } of replaceStatements(rows, taken, indexed))
+            inner.executeSql(sql, params ?? []);
+        }),
+      { onCommitted: done, onError: fail, ...(onApplied ? { onApplied } : {}) },
+    );
+  });
 }

@@ -54,6 +54,14 @@ export class SqlPersistError extends Error {
   override readonly name = "SqlPersistError";
 }
 
+/**
+ * The save was refused: another page of the app saved the database after this one loaded it (only
+ * where the browser has no lock between pages). This page loads the other's image instead.
+ */
+export class SqlConflictError extends Error {
+  override readonly name = "SqlConflictError";
+}
+
 /** One statement with its bound parameters. */
 export interface SqlStatement {
   sql: string;
@@ -90,6 +98,12 @@ export interface SqlDatabase {
    * and is set aside for an empty one of its shape: what was read from it may be wrong.
    */
   onSetAside(listener: () => void): void;
+  /**
+   * Tells `listener` each time another page of the app has saved the database and this handle has
+   * loaded what it saved: what was read before may be out of date. Returns the way to stop. Web: when
+   * several pages are open. Phone: never, one page runs at a time.
+   */
+  onChanged(listener: () => void): () => void;
 }
 
 export interface OpenOptions {

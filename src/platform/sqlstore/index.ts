@@ -4,6 +4,7 @@ import { WebSqlStore } from "./web";
 
 export type * from "./definitions";
 export { SqlPersistError } from "./definitions";
+export { isConflict } from "./shared";
 
 const impl = seam<SqlStore>(() => new WebSqlStore());
 

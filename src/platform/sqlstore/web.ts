@@ -1,7 +1,9 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
+import { crossTab as pagesOfTheApp, type CrossTab } from "../crosstab";
 import { idbCommitted, idbRequest } from "../idb";
 import {
+  SqlConflictError,
   SqlPersistError,
   type DatabaseShape,
   type OpenOptions,
@@ -14,6 +16,14 @@ import {
   type TransactionCallbacks,
   type WriteOptions,
 } from "./definitions";
+import {
+  generationKey,
+  SharedSqlDatabase,
+  type ClosableDatabase,
+  type Generation,
+  type ImageRecords,
+  type ImageSource,
+} from "./shared";
 import { isDamage, shapeProblem, soundnessProblem } from "./soundness";
 
 /** Loads SQLite for this screen. */
@@ -66,7 +76,7 @@ export const IMAGES_DB = "sqlstore";
 const IMAGES = "images";
 
 /** The IndexedDB side: reads a database image at open and writes it back after each committed change. */
-export class ImageStore {
+export class ImageStore implements ImageRecords {
   private connection: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly idb: IDBFactory | undefined) {}
@@ -80,12 +90,50 @@ export class ImageStore {
     });
   }
 
-  /** Resolves once IndexedDB has committed the write. Writes land in the order they were made. */
-  write(name: string, image: Uint8Array): Promise<void> {
+  /**
+   * Resolves once IndexedDB has committed the write. Writes land in the order they were made. With a
+   * `generation`, see `writeGeneration`.
+   */
+  write(name: string, image: Uint8Array, generation?: Generation): Promise<void> {
+    if (generation) return this.writeGeneration(name, image, generation);
     return this.withConnection(async (db) => {
       const tx = db.transaction(IMAGES, "readwrite");
       tx.objectStore(IMAGES).put(image, name);
       await idbCommitted(tx);
+    });
+  }
+
+  /** The generation saved last beside the image `name` (see shared.ts); null for none. */
+  generation(name: string): Promise<string | null> {
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(IMAGES, "readonly");
+      const value = await idbRequest<unknown>(tx.objectStore(IMAGES).get(generationKey(name)));
+      return typeof value === "string" ? value : null;
+    });
+  }
+
+  /**
+   * As `write`, as `generation.next`, and only when the generation saved last is still
+   * `generation.expected`: checked and written in one transaction, which IndexedDB runs apart from
+   * every other page's. Rejects with a `SqlConflictError`, having written nothing, when it is not.
+   */
+  private writeGeneration(name: string, image: Uint8Array, { expected, next }: Generation): Promise<void> {
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(IMAGES, "readwrite");
+      const store = tx.objectStore(IMAGES);
+      let refused = false;
+      const found = store.get(generationKey(name));
+      found.onsuccess = () => {
+        const saved: unknown = found.result;
+        if ((typeof saved === "string" ? saved : null) !== expected) {
+          refused = true;
+          return;
+        }
+        store.put(image, name);
+        store.put(next, generationKey(name));
+      };
+      await idbCommitted(tx);
+      if (refused) throw new SqlConflictError("Another page saved the database since this one loaded it");
     });
   }
 
@@ -211,7 +259,7 @@ function asError(error: unknown): Error {
  * One open database: an in-memory sql.js database loaded from its IndexedDB image, with the
  * transaction queue in front of it.
  */
-class WebSqlDatabase implements SqlDatabase {
+class WebSqlDatabase implements ClosableDatabase {
   private readonly queue: PendingTransaction[] = [];
   private db: Database | null = null;
   private loadFailure: Error | null = null;
@@ -231,11 +279,13 @@ class WebSqlDatabase implements SqlDatabase {
   private readonly setAsideListeners: (() => void)[] = [];
   /** Whether a transaction has run on the database as it stands: the screen may show what it read. */
   private served = false;
+  /** Let go of for another page's image (shared.ts). */
+  private closed = false;
 
   constructor(
     private readonly name: string,
     loader: SqlJsLoader,
-    private readonly images: ImageStore,
+    private readonly images: ImageSource,
     private readonly shape: DatabaseShape | undefined,
     private readonly checkPagesAfterMs: number,
   ) {
@@ -304,6 +354,20 @@ class WebSqlDatabase implements SqlDatabase {
     this.setAsideListeners.push(listener);
   }
 
+  /** Only a shared database hears of other pages (shared.ts). */
+  onChanged(): () => void {
+    return () => undefined;
+  }
+
+  /** Frees the database's memory, once another page's image has taken its place; nothing runs on it after. */
+  close(): void {
+    this.closed = true;
+    this.prepared.clear();
+    this.db?.close();
+    this.db = null;
+    this.loadFailure = new Error("The database was closed");
+  }
+
   private async load(loader: SqlJsLoader): Promise<void> {
     const image = this.images.read(this.name).catch((error: unknown) => {
       console.warn("The stored database could not be read; starting with an empty one", error);
@@ -319,6 +383,7 @@ class WebSqlDatabase implements SqlDatabase {
     }
     this.sql = SQL;
     const bytes = await image;
+    if (this.closed) return;
     if (!bytes) {
       this.db = configured(new SQL.Database());
       return;
@@ -617,29 +682,42 @@ interface WebSqlStoreOptions {
   idb?: IDBFactory;
   /** How long after its load a stored image's pages are checked; by default two seconds. */
   checkPagesAfterMs?: number;
+  /** The app's other pages in this browser; by default the platform's. */
+  crossTab?: CrossTab;
 }
 
 /** SQLite on WebAssembly (sql.js), each database persisted as a whole in IndexedDB. */
 export class WebSqlStore implements SqlStore {
-  private readonly open_ = new Map<string, WebSqlDatabase>();
+  private readonly open_ = new Map<string, SqlDatabase>();
   private readonly loadSql: SqlJsLoader;
   private readonly idb: IDBFactory | undefined;
   private readonly checkPagesAfterMs: number;
+  private readonly crossTab: CrossTab | undefined;
   private images: ImageStore | null = null;
 
   constructor(options: WebSqlStoreOptions = {}) {
     this.loadSql = options.loadSql ?? loadSqlJs;
     this.idb = options.idb;
     this.checkPagesAfterMs = options.checkPagesAfterMs ?? CHECK_PAGES_AFTER_MS;
+    this.crossTab = options.crossTab;
   }
 
   /** The same name gives the same handle: two in-memory copies of one database would part ways. */
   open(options: OpenOptions): SqlDatabase {
     let db = this.open_.get(options.name);
     if (!db) {
-      this.images ??= new ImageStore(this.idb ?? (globalThis.indexedDB as IDBFactory | undefined));
-      db = new WebSqlDatabase(options.name, this.loadSql, this.images, options.shape, this.checkPagesAfterMs);
-      this.open_.set(options.name, db);
+      const images = (this.images ??= new ImageStore(
+        this.idb ?? (globalThis.indexedDB as IDBFactory | undefined),
+      ));
+      const pages = this.crossTab ?? pagesOfTheApp();
+      const { name, shape } = options;
+      const openOn = (source: ImageSource): WebSqlDatabase =>
+        new WebSqlDatabase(name, this.loadSql, source, shape, this.checkPagesAfterMs);
+      // Where other pages of the app can be open beside this one, each write waits its turn among them.
+      db = pages.shared
+        ? new SharedSqlDatabase({ name, crossTab: pages, records: images, open: openOn })
+        : openOn(images);
+      this.open_.set(name, db);
     }
     return db;
   }
