@@ -79,9 +79,22 @@ function onScreen(
   );
 }
 
+/**
+ * Taps `selector` once nothing covers it. Something may still come over it between that check and
+ * the tap (the loading overlay's layer closing a moment late, a notice sliding in): the driver then
+ * refuses the click as intercepted, and the tap is tried again once the element is free.
+ */
 async function tap(browser: EngineBrowser, selector: string): Promise<void> {
-  await waitForTapTarget(browser, selector);
-  await browser.click(selector);
+  for (let attempt = 1; ; attempt++) {
+    await waitForTapTarget(browser, selector);
+    try {
+      await browser.click(selector);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("intercepted")) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
 }
 
 /** Opens the drawer of home or About and waits until it has slid in. */
@@ -143,6 +156,13 @@ export async function walkThrough(browser: EngineBrowser, api: FakeApi): Promise
     `return [...document.querySelectorAll("#produtosvlr .rank-row .rank-name")].some((name) => name.textContent.includes("Cimento"));`,
   );
 
+  // The sign-in's notice may still be up (its screen was reloaded before the notice's time): it
+  // slides over the drawer's foot as the drawer opens, so the tap on "Sobre" waits for it to go.
+  await waitUntil(
+    browser,
+    "no notice on screen",
+    `return document.querySelectorAll(".notice").length === 0;`,
+  );
   await openDrawer(browser);
   await tap(browser, `#drawer a.drawer-entry[href="sobre.html"]`);
   await onScreen(
