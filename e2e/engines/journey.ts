@@ -109,6 +109,31 @@ async function openDrawer(browser: EngineBrowser): Promise<void> {
   );
 }
 
+/**
+ * Opens the drawer and taps its entry for `screen`, until the page moves there. Under Firefox's
+ * driver a tap on the entry, though nothing covers it, now and then moves nothing (the page never
+ * asks for the next one); the tap is then given again, at most three times in all.
+ */
+async function moveByDrawer(browser: EngineBrowser, screen: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const open = await browser.run<boolean>(
+      `const drawer = document.getElementById("drawer"); return !!drawer && !drawer.hidden && !drawer.inert;`,
+    );
+    if (!open) await openDrawer(browser);
+    await tap(browser, `#drawer a.drawer-entry[href="${screen}.html"]`);
+    const end = Date.now() + 8000;
+    while (Date.now() < end) {
+      const moved = await browser
+        .run<boolean>(`return !location.pathname.endsWith("/home.html");`)
+        .catch(() => true);
+      if (moved) return;
+      await new Promise((next) => setTimeout(next, 200));
+    }
+    if (attempt >= 3) return;
+    console.warn(`${browser.name}: the drawer's ${screen} entry moved nothing; tapping it again`);
+  }
+}
+
 function posted(api: FakeApi, action: string): number {
   return api.posted(action).length;
 }
@@ -163,8 +188,7 @@ export async function walkThrough(browser: EngineBrowser, api: FakeApi): Promise
     "no notice on screen",
     `return document.querySelectorAll(".notice").length === 0;`,
   );
-  await openDrawer(browser);
-  await tap(browser, `#drawer a.drawer-entry[href="sobre.html"]`);
+  await moveByDrawer(browser, "sobre");
   await onScreen(
     browser,
     "sobre",
