@@ -54,9 +54,14 @@ export function calendarDays(start: string, end: string): number {
   return Math.round((utcDay(end) - utcDay(start)) / 86_400_000) + 1;
 }
 
+/** The weekday of a calendar day (YYYY-MM-DD), 0 for Sunday: the day itself, no time zone moves it. */
+export function weekdayIndex(iso: string): number {
+  return new Date(utcDay(iso)).getUTCDay();
+}
+
 /** The weekday of a calendar day, in lower case: "sábado". */
 export function weekdayName(iso: string): string {
-  return (WEEKDAY_NAMES[new Date(utcDay(iso)).getUTCDay()] ?? "").toLowerCase();
+  return (WEEKDAY_NAMES[weekdayIndex(iso)] ?? "").toLowerCase();
 }
 
 /** "2024-01-15" → "15/01/2024". */

@@ -2,7 +2,7 @@
  * The ranking's own texts: the line naming the day the lists are for, and a list written out as
  * text to send on. Neither is taken from the API, apart from the rows' names and figures.
  */
-import { isoToBr } from "../base/dates";
+import { isoToBr, weekdayIndex } from "../base/dates";
 import { currencyAmount, quantityText } from "../base/numbers";
 import { plainText } from "./format";
 import type { RankingRow } from "./rows";
@@ -24,16 +24,9 @@ const NBSP = "\u00a0";
 /** How many rows a shared list carries: enough to read in a chat, short enough not to flood it. */
 export const SHARED_ROWS = 20;
 
-/** The weekday of an ISO date YYYY-MM-DD, the calendar day itself (no time zone moves it). */
-function weekdayOf(iso: string): string {
-  const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
-  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-  return WEEKDAYS[weekday] ?? "";
-}
-
 /** "terça-feira, 23/12/2026". */
 function dayName(iso: string): string {
-  return `${weekdayOf(iso)}, ${isoToBr(iso)}`;
+  return `${WEEKDAYS[weekdayIndex(iso)] ?? ""}, ${isoToBr(iso)}`;
 }
 
 /** The line above the sections: "Vendas de terça-feira, 23/12/2026". */

@@ -36,8 +36,13 @@ export function changePercent(current: number, previous: number): string | null 
 
 /** The whole line for a comparison of `current` (in `year`) with the previous year's `previous`. */
 export function changeLine(current: number, previous: number, year: number): ChangeLine {
+  return withChange(`${money(current)} em ${year}`, current, previous);
+}
+
+/** `lead`, then the change of `current` against `previous` in brackets where one can be told. */
+function withChange(lead: string, current: number, previous: number): ChangeLine {
   const percent = changePercent(current, previous);
-  const text = `${money(current)} em ${year}${percent === null ? "" : ` (${percent})`}`;
+  const text = `${lead}${percent === null ? "" : ` (${percent})`}`;
   return { text, trend: percent?.startsWith(MINUS) ? "fall" : "rise" };
 }
 
@@ -46,10 +51,8 @@ const DAY_IN_PROGRESS = " · dia em andamento";
 
 /** The whole line beside the period just before, of `previous` from `start` to `end`. */
 function previousChangeLine(current: number, previous: number, start: string, end: string): ChangeLine {
-  const percent = changePercent(current, previous);
   const days = start === end ? `em ${isoToBr(end)}` : `de ${isoToBr(start)} a ${isoToBr(end)}`;
-  const text = `${money(previous)} ${days}${percent === null ? "" : ` (${percent})`}`;
-  return { text, trend: percent?.startsWith(MINUS) ? "fall" : "rise" };
+  return withChange(`${money(previous)} ${days}`, current, previous);
 }
 
 /** The change line of a drawn series, on `today`; null for the plain view. */

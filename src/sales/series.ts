@@ -251,29 +251,35 @@ function isoOf(row: SumRow): string {
   return `${row.year}-${pad(row.month, 2)}-${pad(row.day, 2)}`;
 }
 
+/** The group of a day (YYYY-MM-DD) in `grouping`: the day itself, its month or its year. */
+function groupKey(day: string, grouping: Grouping): string {
+  return grouping === "row" ? day : grouping === "month" ? day.slice(0, 7) : day.slice(0, 4);
+}
+
 /** The groups a range is drawn in, in order: its days, months or years, each with its label. */
 function groupsOf(start: string, end: string, grouping: Grouping): { key: string; label: string }[] {
   const groups: { key: string; label: string }[] = [];
   const seen = new Set<string>();
   for (let day = start; day <= end; day = addDays(day, 1)) {
-    const [y = "", m = "", d = ""] = day.split("-");
-    const key = grouping === "row" ? day : grouping === "month" ? `${y}-${m}` : y;
+    const key = groupKey(day, grouping);
     if (seen.has(key)) continue;
     seen.add(key);
+    const [y = "", m = "", d = ""] = day.split("-");
     groups.push({ key, label: grouping === "row" ? `${d}/${m}` : grouping === "month" ? `${m}/${y}` : y });
   }
   return groups;
 }
 
-/** Day sums added up into the range's groups, 0 where a group sold nothing. */
-function groupSums(days: readonly SumRow[], start: string, end: string, grouping: Grouping): number[] {
-  const groups = groupsOf(start, end, grouping);
+/** Day sums added up into `groups`, 0 where a group sold nothing. */
+function groupSums(
+  days: readonly SumRow[],
+  groups: readonly { key: string }[],
+  grouping: Grouping,
+): number[] {
   const index = new Map(groups.map((group, i) => [group.key, i]));
   const sums = groups.map(() => 0);
   for (const day of days) {
-    const iso = isoOf(day);
-    const key = grouping === "row" ? iso : grouping === "month" ? iso.slice(0, 7) : iso.slice(0, 4);
-    const at = index.get(key);
+    const at = index.get(groupKey(isoOf(day), grouping));
     if (at !== undefined) sums[at] = (sums[at] ?? 0) + day.valor;
   }
   return sums;
@@ -306,9 +312,13 @@ export function previousSeries(
   const { start, end, grouping } = ctx;
   if (current.length === 0) return { kind: "plain", empty: true, start, end };
   const previous = previousPeriod(start, end);
-  const values = groupSums(current, start, end, grouping);
-  const earlier = alignedTo(groupSums(before, previous.start, previous.end, grouping), values.length);
-  const labels = groupsOf(start, end, grouping).map((group) => group.label);
+  const groups = groupsOf(start, end, grouping);
+  const values = groupSums(current, groups, grouping);
+  const earlier = alignedTo(
+    groupSums(before, groupsOf(previous.start, previous.end, grouping), grouping),
+    values.length,
+  );
+  const labels = groups.map((group) => group.label);
   return {
     kind: "previous",
     empty: false,
